@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type AboutUsPageProps = {};
+
+export function AboutUsPage(_props: AboutUsPageProps): ReactNode {
+  return <PlannedScreen title="About" holds="About Halvora." />;
+}

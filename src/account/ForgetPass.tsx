@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type ForgetPassProps = {};
+
+export function ForgetPass(_props: ForgetPassProps): ReactNode {
+  return <PlannedScreen title="Forgot password" holds="Request a reset code by e-mail and choose a new password." />;
+}

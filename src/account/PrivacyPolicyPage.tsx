@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type PrivacyPolicyPageProps = {};
+
+export function PrivacyPolicyPage(_props: PrivacyPolicyPageProps): ReactNode {
+  return <PlannedScreen title="Privacy policy" holds="How Halvora handles your data." />;
+}

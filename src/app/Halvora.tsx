@@ -1,0 +1,126 @@
+// The application root: portrait lock, the themes and their switcher, the one
+// navigator and overlay host, the first screen from the stored session, and
+// the API client's two callbacks into the app.
+
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../core/ApiClient';
+import { log } from '../core/log';
+import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
+import { Preferences } from '../platform/prefs/Preferences';
+import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { rootNavigatorKey, resetToRoute, type RootStackParamList, type ScreenName } from './navigation';
+import { chooseFirstScreen } from './firstScreen';
+import { loginRoute, navBarRoute } from './RouteGenerator';
+import { screens } from './screens';
+import { useHalvoraTheme, type HalvoraTheme, type ThemeMode } from './theme';
+import { ThemeSwitcher } from './ThemeSwitcher';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const sessionExpiredMessage = 'Your session has expired. Please log in again.';
+
+/** Shows one snack bar with the text, replacing any shown or queued. */
+function showMessage(text: string): void {
+  const host = rootScaffoldMessengerKey.current;
+  if (!host) return;
+  host.removeCurrentSnackBars();
+  host.showSnackBar(text);
+}
+
+/** The server ended the session: reset the user state and leave only Login. */
+function onSessionExpired(text: string): void {
+  clearCurrentUser();
+  resetGlobleFollowing();
+  if (!rootNavigatorKey.isReady()) return;
+  resetToRoute(loginRoute());
+  requestAnimationFrame(() => showMessage(text));
+}
+
+export const HalvoraCallbacks = { onSessionExpired, showMessage };
+
+/** The first screen from the stored session; installs the client callbacks. */
+function handleCurrentScreen(preferences: Preferences): ScreenName {
+  ApiClient.onSessionExpired = onSessionExpired;
+  ApiClient.onShowMessage = showMessage;
+  return chooseFirstScreen(preferences);
+}
+
+function lockPortrait(): void {
+  if (Platform.OS === 'web') return;
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((e: unknown) =>
+    log('Orientation lock failed: ', e),
+  );
+}
+
+function setNotification(): void {
+  // The push client is only touched when the cloud platform is up.
+  if (!firebaseReady()) return;
+}
+
+function navigationTheme(theme: HalvoraTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.pageBackground,
+      card: theme.colors.card,
+      text: theme.colors.text,
+    },
+  };
+}
+
+interface Props {
+  preferences: Preferences;
+  savedThemeMode: ThemeMode | undefined;
+}
+
+export function Halvora({ preferences, savedThemeMode }: Props): ReactNode {
+  lockPortrait();
+  setNotification();
+  return (
+    <ThemeSwitcher initialMode={savedThemeMode ?? 'light'}>
+      <AppFrame preferences={preferences} />
+    </ThemeSwitcher>
+  );
+}
+
+function AppFrame({ preferences }: { preferences: Preferences }): ReactNode {
+  const theme = useHalvoraTheme();
+  // Chosen once: a theme change re-runs this, but the navigator keeps its routes.
+  const firstScreen = handleCurrentScreen(preferences);
+  const [initialRouteName] = useState<ScreenName>(firstScreen);
+  const initial = initialRouteName === 'NavBar' ? navBarRoute() : loginRoute();
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.fill}>
+        <OverlayHost ref={rootScaffoldMessengerKey}>
+          <StatusBar style={theme.statusBarStyle} />
+          <NavigationContainer ref={rootNavigatorKey} theme={navigationTheme(theme)}>
+            <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+              {(Object.keys(screens) as ScreenName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name] as never}
+                  initialParams={name === initial.name ? (initial.params as never) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,149 @@
+// The one root navigator: its ref, the screens it knows with their params,
+// and screens that close with a value (pushForResult / closeWithResult).
+
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** Params every screen that can close with a value carries. */
+export interface ResultParams {
+  resultKey?: string;
+}
+
+export type RootStackParamList = {
+  Login: undefined;
+  NavBar: { scaffoldKey: string };
+  HomeFeeds: undefined;
+  Profile: { back?: boolean };
+  PublicProfile: { userId: string; profilePic?: string; username?: string };
+  FollowersScreen: { userId: string };
+  FollowingScreen: { userId: string };
+  SettingsPage: { userId: string; showAppBar: boolean };
+  HelpSupportPage: { userId: string };
+  AboutUsPage: undefined;
+  PrivacyPolicyPage: undefined;
+  TermsOfServicePage: undefined;
+  SignUp: undefined;
+  ForgetPass: undefined;
+  ViewPublicPost: { postId: string } & ResultParams;
+  CommentsScreen: { postId: string } & ResultParams;
+  SavedBookmarks: undefined;
+  PhotoScreen: { profilePic?: string; username?: string };
+  AllStories: { showAppBar: boolean } & ResultParams;
+  PreviewStory: { file: string };
+  SendVideoStory: { file: string };
+  HalvoraChat: undefined;
+  ChatList: undefined;
+  Chat: { peerId?: string; peerAvatar?: string; peerName?: string };
+  Notifications: { showAppBar?: boolean };
+  MarketplaceListScreen: undefined;
+  FundraisersListScreen: undefined;
+  GroupsListScreen: undefined;
+  PagesListScreen: undefined;
+  FriendRequestsScreen: undefined;
+  UnifiedSearchScreen: { scaffoldKey?: string };
+  AllVideos: { showAppBar: boolean } & ResultParams;
+  RecentUsers: { showAppBar: boolean; showBack?: boolean };
+  Discover: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+export type RouteTarget = {
+  [K in ScreenName]: { name: K; params: RootStackParamList[K] };
+}[ScreenName];
+
+export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+let keySeq = 0;
+
+/** A new key for a `NavBar` (each opener makes one). */
+export function newScaffoldKey(): string {
+  keySeq += 1;
+  return `navbar-${Date.now().toString(36)}-${keySeq}`;
+}
+
+/** Pushes a screen on the root navigator. */
+export function pushRoute(target: RouteTarget): void {
+  if (!rootNavigatorKey.isReady()) return;
+  rootNavigatorKey.dispatch(StackActions.push(target.name, target.params));
+}
+
+/** Replaces the current screen. */
+export function replaceRoute(target: RouteTarget): void {
+  if (!rootNavigatorKey.isReady()) return;
+  rootNavigatorKey.dispatch(StackActions.replace(target.name, target.params));
+}
+
+/** Makes `target` the only screen on the stack. */
+export function resetToRoute(target: RouteTarget): void {
+  if (!rootNavigatorKey.isReady()) return;
+  rootNavigatorKey.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] }),
+  );
+}
+
+// Screens that close with a value: the opener awaits a promise that the
+// closing screen resolves; any other removal of the screen resolves it with
+// undefined.
+const pending = new Map<string, (value: unknown) => void>();
+let watching = false;
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function collectResultKeys(state: AnyState, into: Set<string>): void {
+  if (!state) return;
+  for (const route of state.routes) {
+    const params = route.params as ResultParams | undefined;
+    if (params?.resultKey) into.add(params.resultKey);
+    collectResultKeys(route.state as AnyState, into);
+  }
+}
+
+function watchRemovals(): void {
+  if (watching) return;
+  watching = true;
+  rootNavigatorKey.addListener('state', (e) => {
+    const live = new Set<string>();
+    collectResultKeys(e.data.state as AnyState, live);
+    for (const [key, resolve] of [...pending]) {
+      if (!live.has(key)) {
+        pending.delete(key);
+        resolve(undefined);
+      }
+    }
+  });
+}
+
+let resultSeq = 0;
+
+export function pushForResult<R>(target: RouteTarget): Promise<R | undefined> {
+  if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
+  watchRemovals();
+  resultSeq += 1;
+  const resultKey = `result-${resultSeq}`;
+  const params = { ...(target.params as object), resultKey };
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(resultKey, resolve as (value: unknown) => void);
+    rootNavigatorKey.dispatch(StackActions.push(target.name, params));
+  });
+}
+
+/** Delivers a screen's result to its opener; the caller then closes the screen. */
+export function deliverResult(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = pending.get(resultKey);
+  if (!resolve) return;
+  pending.delete(resultKey);
+  resolve(value);
+}
+
+/** Closes the current screen with a value for its opener. */
+export function closeWithResult(resultKey: string | undefined, value: unknown): void {
+  deliverResult(resultKey, value);
+  if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
+}

@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type DiscoverProps = {};
+
+export function Discover(_props: DiscoverProps): ReactNode {
+  return <PlannedScreen title="Discover" holds="A grid of posts to discover." />;
+}

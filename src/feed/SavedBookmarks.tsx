@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type SavedBookmarksProps = {};
+
+export function SavedBookmarks(_props: SavedBookmarksProps): ReactNode {
+  return <PlannedScreen title="Saved" holds="The posts you bookmarked." />;
+}

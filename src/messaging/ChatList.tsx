@@ -1,0 +1,9 @@
+import { type ReactNode } from 'react';
+
+import { PlannedScreen } from '../shell/PlannedScreen';
+
+export type ChatListProps = {};
+
+export function ChatList(_props: ChatListProps): ReactNode {
+  return <PlannedScreen title="Chats" holds="The live list of your conversations." />;
+}

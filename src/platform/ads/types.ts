@@ -1,0 +1,4 @@
+export interface AdsPlatform {
+  /** Starts the advertising service. */
+  initialize(): Promise<void>;
+}

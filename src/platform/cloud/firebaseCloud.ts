@@ -1,0 +1,97 @@
+// The cloud platform over the Firebase JS SDK (the same on native and web).
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit as limitTo,
+  onSnapshot,
+  orderBy as orderByField,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import type { FirebaseSettings } from '../../config/settings';
+import type { CloudPlatform, DocumentStore, QueryOptions } from './types';
+
+function constraints(options: QueryOptions = {}): QueryConstraint[] {
+  const out: QueryConstraint[] = [];
+  if (options.orderBy) out.push(orderByField(options.orderBy.field, options.orderBy.direction ?? 'asc'));
+  if (options.limit !== undefined) out.push(limitTo(options.limit));
+  return out;
+}
+
+export class FirebaseCloud implements CloudPlatform {
+  private app: FirebaseApp | undefined;
+  private db: Firestore | undefined;
+
+  constructor(private readonly settings: FirebaseSettings | undefined) {}
+
+  async initialize(): Promise<void> {
+    if (!this.settings) throw new Error('no Firebase configuration in this build (EXPO_PUBLIC_FIREBASE_*)');
+    if (this.app) await deleteApp(this.app).catch(() => undefined);
+    this.app = initializeApp(this.settings);
+    this.db = getFirestore(this.app);
+  }
+
+  private firestore(): Firestore {
+    if (!this.db) throw new Error('Firebase is not initialised');
+    return this.db;
+  }
+
+  async getPushToken(): Promise<string> {
+    // The JS SDK has no push registration on native builds.
+    return '';
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.app) return;
+    const { getAuth, signOut } = await import('firebase/auth');
+    await signOut(getAuth(this.app));
+  }
+
+  readonly documents: DocumentStore = {
+    getDoc: async (path) => {
+      const snap = await getDoc(doc(this.firestore(), path.join('/')));
+      return snap.exists() ? { id: snap.id, data: snap.data() } : undefined;
+    },
+    setDoc: async (path, data, options) => {
+      await setDoc(doc(this.firestore(), path.join('/')), data, { merge: options?.merge === true });
+    },
+    updateDoc: async (path, data) => {
+      await updateDoc(doc(this.firestore(), path.join('/')), data);
+    },
+    getCollection: async (path, options) => {
+      const snap = await getDocs(query(collection(this.firestore(), path.join('/')), ...constraints(options)));
+      return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+    },
+    onCollection: (path, options, next, error) =>
+      onSnapshot(
+        query(collection(this.firestore(), path.join('/')), ...constraints(options)),
+        (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        (e) => error?.(e),
+      ),
+    runTransaction: (work) =>
+      runTransaction(this.firestore(), (tx) =>
+        work({
+          get: async (path) => {
+            const snap = await tx.get(doc(this.firestore(), path.join('/')));
+            return snap.exists() ? { id: snap.id, data: snap.data() } : undefined;
+          },
+          set: (path, data, options) => {
+            tx.set(doc(this.firestore(), path.join('/')), data, { merge: options?.merge === true });
+          },
+          update: (path, data) => {
+            tx.update(doc(this.firestore(), path.join('/')), data);
+          },
+        }),
+      ),
+  };
+}

@@ -1,0 +1,225 @@
+// One host above the navigator for everything that floats over the screens:
+// snack bars, notification bars (toasts), dialogs, bottom sheets and
+// touch-transparent overlay layers.
+
+import {
+  createRef,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface OverlayLayer {
+  update(node: ReactNode): void;
+  remove(): void;
+}
+
+export interface ToastContent {
+  title: string;
+  message?: string;
+  icon: 'error' | 'check';
+}
+
+export interface OverlayHostHandle {
+  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  /** Removes the snack bar shown and every one queued. */
+  removeCurrentSnackBars(): void;
+  showToast(content: ToastContent, durationMs?: number): void;
+  /** Opens a modal dialog; the returned function closes it. */
+  showDialog(render: (close: () => void) => ReactNode, options?: { dismissible?: boolean }): () => void;
+  /** Opens a bottom sheet; resolves when it has closed. */
+  showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
+  addOverlay(node: ReactNode): OverlayLayer;
+}
+
+export const rootScaffoldMessengerKey = createRef<OverlayHostHandle>();
+
+const snackBarMs = 4000;
+
+interface Modal {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: () => void) => ReactNode;
+  dismissible: boolean;
+  onClosed?: () => void;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+let seq = 0;
+const nextId = (): number => {
+  seq += 1;
+  return seq;
+};
+
+export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode }>(function OverlayHost(
+  { children },
+  ref,
+) {
+  const [snacks, setSnacks] = useState<Snack[]>([]);
+  const [toast, setToast] = useState<(ToastContent & { id: number }) | null>(null);
+  const [modals, setModals] = useState<Modal[]>([]);
+  const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
+  const modalsRef = useRef<Modal[]>([]);
+  modalsRef.current = modals;
+
+  const closeModal = useCallback((id: number) => {
+    setModals((list) => {
+      const found = list.find((m) => m.id === id);
+      if (!found) return list;
+      found.onClosed?.();
+      return list.filter((m) => m.id !== id);
+    });
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showSnackBar(text, options) {
+        setSnacks((list) => [...list, { id: nextId(), text, durationMs: options?.durationMs ?? snackBarMs }]);
+      },
+      removeCurrentSnackBars() {
+        setSnacks([]);
+      },
+      showToast(content, durationMs = 2000) {
+        const id = nextId();
+        setToast({ ...content, id });
+        setTimeout(() => setToast((t) => (t?.id === id ? null : t)), durationMs);
+      },
+      showDialog(render, options) {
+        const id = nextId();
+        setModals((list) => [...list, { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true }]);
+        return () => closeModal(id);
+      },
+      showBottomSheet(render) {
+        return new Promise<void>((resolve) => {
+          const id = nextId();
+          setModals((list) => [
+            ...list,
+            { id, kind: 'sheet', render, dismissible: true, onClosed: () => setTimeout(resolve, 0) },
+          ]);
+        });
+      },
+      addOverlay(node) {
+        const id = nextId();
+        setLayers((list) => [...list, { id, node }]);
+        return {
+          update: (next) => setLayers((list) => list.map((l) => (l.id === id ? { id, node: next } : l))),
+          remove: () => setLayers((list) => list.filter((l) => l.id !== id)),
+        };
+      },
+    }),
+    [closeModal],
+  );
+
+  // The back key closes the top dialog or sheet when it may be dismissed and
+  // is swallowed by one that may not.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = modalsRef.current[modalsRef.current.length - 1];
+      if (!top) return false;
+      if (top.dismissible) closeModal(top.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [closeModal]);
+
+  const snack = snacks[0];
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => setSnacks((list) => list.filter((s) => s.id !== snack.id)), snack.durationMs);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {layers.map((l) => (
+        <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="none">
+          {l.node}
+        </View>
+      ))}
+      {modals.map((m) => {
+        const close = () => closeModal(m.id);
+        return (
+          <View key={m.id} style={StyleSheet.absoluteFill} testID={m.kind === 'sheet' ? 'bottom-sheet' : 'dialog'}>
+            <Pressable
+              accessibilityLabel="Close"
+              style={[StyleSheet.absoluteFill, styles.scrim]}
+              onPress={m.dismissible ? close : undefined}
+            />
+            <View style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap} pointerEvents="box-none">
+              {m.render(close)}
+            </View>
+          </View>
+        );
+      })}
+      {toast ? <ToastBar toast={toast} /> : null}
+      {snack ? (
+        <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
+          <Text style={styles.snackText}>{snack.text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
+  return (
+    <View style={styles.toast} testID="halvora-toast" pointerEvents="none">
+      <MaterialIcons
+        testID={toast.icon === 'error' ? 'toast-error-icon' : 'toast-check-icon'}
+        name={toast.icon === 'error' ? 'error' : 'check'}
+        size={24}
+        color="#000000"
+        style={styles.toastIcon}
+      />
+      <View style={styles.toastBody}>
+        <Text style={styles.toastTitle}>{toast.title}</Text>
+        {toast.message ? <Text style={styles.toastMessage}>{toast.message}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+  toast: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E0E0E0',
+    borderRadius: 8,
+    padding: 12,
+  },
+  toastIcon: { marginRight: 12 },
+  toastBody: { flex: 1 },
+  toastTitle: { color: '#000000', fontWeight: '700', fontSize: 15 },
+  toastMessage: { color: '#000000', fontSize: 13, marginTop: 2 },
+});
