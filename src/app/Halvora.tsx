@@ -16,7 +16,12 @@ import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { rootNavigatorKey, resetToRoute, type RootStackParamList, type ScreenName } from './navigation';
+import {
+  rootNavigatorKey,
+  resetToRoute,
+  type RootStackParamList,
+  type ScreenName,
+} from './navigation';
 import { chooseFirstScreen } from './firstScreen';
 import { loginRoute, navBarRoute } from './RouteGenerator';
 import { screens } from './screens';
@@ -89,12 +94,13 @@ export function Halvora({ preferences, savedThemeMode }: Props): ReactNode {
   setNotification();
   return (
     <ThemeSwitcher initialMode={savedThemeMode ?? 'light'}>
-      <AppFrame preferences={preferences} />
+      <HalvoraFrame preferences={preferences} />
     </ThemeSwitcher>
   );
 }
 
-function AppFrame({ preferences }: { preferences: Preferences }): ReactNode {
+/** The application frame the theme switcher rebuilds on every mode change. */
+export function HalvoraFrame({ preferences }: { preferences: Preferences }): ReactNode {
   const theme = useHalvoraTheme();
   // Chosen once: a theme change re-runs this, but the navigator keeps its routes.
   const firstScreen = handleCurrentScreen(preferences);

@@ -142,5 +142,9 @@ export function HalvoraBootstrap({ steps = defaultStartupSteps, renderRoot }: Pr
     );
   }
   if (!data || !minimumElapsed) return <SplashScreen />;
-  return renderRoot ? renderRoot(data) : <Halvora preferences={data.preferences} savedThemeMode={data.savedThemeMode} />;
+  return renderRoot ? (
+    renderRoot(data)
+  ) : (
+    <Halvora preferences={data.preferences} savedThemeMode={data.savedThemeMode} />
+  );
 }

@@ -10,7 +10,12 @@ export interface SetupErrorScreenProps {
 }
 
 /** What the user sees when start-up fails, with a way to try again. */
-export function SetupErrorScreen({ title, message, details, onRetry }: SetupErrorScreenProps): ReactNode {
+export function SetupErrorScreen({
+  title,
+  message,
+  details,
+  onRetry,
+}: SetupErrorScreenProps): ReactNode {
   return (
     <View style={styles.page} testID="setup-error-screen">
       <ScrollView contentContainerStyle={styles.scroll}>

@@ -30,7 +30,9 @@ export function ThemeSwitcher({ initialMode, children }: Props): ReactNode {
 
   const setMode = useCallback((next: ThemeMode) => {
     setModeState(next);
-    AsyncStorage.setItem(themeModeKey, next).catch((e: unknown) => log('Theme mode not saved: ', e));
+    AsyncStorage.setItem(themeModeKey, next).catch((e: unknown) =>
+      log('Theme mode not saved: ', e),
+    );
   }, []);
 
   const value = useMemo<ThemeSwitcherValue>(

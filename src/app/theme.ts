@@ -59,7 +59,12 @@ export const lightTheme: HalvoraTheme = {
     text: '#000000',
   },
   statusBarStyle: 'dark',
-  headlineMedium: { fontFamily: headlineFontFamily, fontSize: 30, fontWeight: '700', color: '#FFFFFF' },
+  headlineMedium: {
+    fontFamily: headlineFontFamily,
+    fontSize: 30,
+    fontWeight: '700',
+    color: '#FFFFFF',
+  },
 };
 
 export const darkTheme: HalvoraTheme = {
@@ -85,7 +90,12 @@ export const darkTheme: HalvoraTheme = {
     text: '#FFFFFF',
   },
   statusBarStyle: 'light',
-  headlineMedium: { fontFamily: headlineFontFamily, fontSize: 30, fontWeight: '700', color: '#FFFFFF' },
+  headlineMedium: {
+    fontFamily: headlineFontFamily,
+    fontSize: 30,
+    fontWeight: '700',
+    color: '#FFFFFF',
+  },
 };
 
 export interface ThemeSwitcherValue {

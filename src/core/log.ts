@@ -1,17 +1,22 @@
 // Debug log: plain lines, only in development builds. Secrets never reach it:
 // keys that hold them are masked wherever a record is written out.
 
-const secretKeys = new Set(['token', 'user_token', 'password', 'salt', 'device_token', 'fcm_token']);
+const secretKeys = new Set([
+  'token',
+  'user_token',
+  'password',
+  'salt',
+  'device_token',
+  'fcm_token',
+]);
 
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
 let enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 
 /** Tests capture the lines here. */
 export function setLogSink(next: LogSink | null, forceEnabled = true): void {
-  // eslint-disable-next-line no-console
   sink = next ?? ((line) => console.log(line));
   enabled = next ? forceEnabled : typeof __DEV__ === 'undefined' ? true : __DEV__;
 }

@@ -10,13 +10,15 @@ import Svg, { Line, Path } from 'react-native-svg';
 import { appName } from '../config/settings';
 import { SizeConfig } from '../ui/SizeConfig';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon = require('../../assets/images/appicon.png');
 
 export const splashEntranceMs = 900;
 
 /** The pattern's lines and bands for a canvas of w x h. */
-export function splashPattern(w: number, h: number): { lines: [number, number, number, number][]; bands: string[] } {
+export function splashPattern(
+  w: number,
+  h: number,
+): { lines: [number, number, number, number][]; bands: string[] } {
   const lines: [number, number, number, number][] = [];
   for (let i = -4; i <= 9; i += 1) lines.push([0.18 * i * w, 0, 0.18 * i * w + 0.78 * w, h]);
   const top = `M0 0 Q${0.48 * w} ${0.12 * h} ${w} 0 L${w} ${0.16 * h} Q${0.52 * w} ${0.28 * h} 0 ${0.2 * h} Z`;
@@ -29,7 +31,16 @@ function SplashPattern({ width, height }: { width: number; height: number }): Re
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} testID="splash-pattern">
       {lines.map(([x1, y1, x2, y2], i) => (
-        <Line key={i} x1={x1} y1={y1} x2={x2} y2={y2} stroke="#FFFFFF" strokeOpacity={0.08} strokeWidth={1.4} />
+        <Line
+          key={i}
+          x1={x1}
+          y1={y1}
+          x2={x2}
+          y2={y2}
+          stroke="#FFFFFF"
+          strokeOpacity={0.08}
+          strokeWidth={1.4}
+        />
       ))}
       {bands.map((d, i) => (
         <Path key={i} d={d} fill="#FFFFFF" fillOpacity={0.08} />
@@ -41,7 +52,12 @@ function SplashPattern({ width, height }: { width: number; height: number }): Re
 function LogoMark(): ReactNode {
   return (
     <View style={styles.logo}>
-      <Image source={appIcon} style={styles.logoImage} resizeMode="contain" accessibilityLabel="Halvora" />
+      <Image
+        source={appIcon}
+        style={styles.logoImage}
+        resizeMode="contain"
+        accessibilityLabel="Halvora"
+      />
     </View>
   );
 }
@@ -50,7 +66,12 @@ function IndeterminateBar(): ReactNode {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -83,7 +104,11 @@ export function SplashScreen(): ReactNode {
 
   const easeOut = Easing.out(Easing.quad);
   const fade = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
-  const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1], easing: Easing.out(Easing.back(1.7)) });
+  const scale = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.88, 1],
+    easing: Easing.out(Easing.back(1.7)),
+  });
   const slide = controller.interpolate({
     inputRange: [0, 1],
     outputRange: [0.08 * blockHeight, 0],

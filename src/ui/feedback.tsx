@@ -1,7 +1,15 @@
 // Small feedback and layout helpers shared by every screen.
 
 import { type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { appColor } from '../config/settings';
 import { rootScaffoldMessengerKey } from './overlay/OverlayHost';
@@ -59,7 +67,13 @@ export function simpleAlertBox(content: ReactNode): Promise<void> {
     closeDialog = host.showDialog(
       () => (
         <View style={styles.alert} testID="simple-alert">
-          <View>{typeof content === 'string' ? <Text style={styles.alertText}>{content}</Text> : content}</View>
+          <View>
+            {typeof content === 'string' ? (
+              <Text style={styles.alertText}>{content}</Text>
+            ) : (
+              content
+            )}
+          </View>
           <Pressable accessibilityRole="button" onPress={done} style={styles.alertButton}>
             <Text style={styles.alertButtonText}>OK</Text>
           </Pressable>
@@ -95,7 +109,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 24,
   },
-  loader: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  loader: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
   alert: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

@@ -9,7 +9,8 @@ export class FakeCloud implements CloudPlatform {
   private docs = new Map<string, DocData>();
   private listeners = new Set<Listener>();
   /** What initialize does: resolve, reject with an error, or wait for the given promise. */
-  initBehaviour: { kind: 'ok' } | { kind: 'fail'; error: Error } | { kind: 'wait'; until: Promise<void> } = {
+  initBehaviour:
+    { kind: 'ok' } | { kind: 'fail'; error: Error } | { kind: 'wait'; until: Promise<void> } = {
     kind: 'fail',
     error: new Error('No Firebase configuration in this build'),
   };
@@ -102,7 +103,8 @@ export class FakeCloud implements CloudPlatform {
           const data = this.docs.get(path.join('/'));
           return data ? { id: path[path.length - 1], data: { ...data } } : undefined;
         },
-        set: (path, data, options) => writes.push(() => this.write(path, data, options?.merge === true)),
+        set: (path, data, options) =>
+          writes.push(() => this.write(path, data, options?.merge === true)),
         update: (path, data) => writes.push(() => this.write(path, data, true)),
       });
       for (const w of writes) w();

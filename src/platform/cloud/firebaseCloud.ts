@@ -23,7 +23,8 @@ import type { CloudPlatform, DocumentStore, QueryOptions } from './types';
 
 function constraints(options: QueryOptions = {}): QueryConstraint[] {
   const out: QueryConstraint[] = [];
-  if (options.orderBy) out.push(orderByField(options.orderBy.field, options.orderBy.direction ?? 'asc'));
+  if (options.orderBy)
+    out.push(orderByField(options.orderBy.field, options.orderBy.direction ?? 'asc'));
   if (options.limit !== undefined) out.push(limitTo(options.limit));
   return out;
 }
@@ -35,7 +36,8 @@ export class FirebaseCloud implements CloudPlatform {
   constructor(private readonly settings: FirebaseSettings | undefined) {}
 
   async initialize(): Promise<void> {
-    if (!this.settings) throw new Error('no Firebase configuration in this build (EXPO_PUBLIC_FIREBASE_*)');
+    if (!this.settings)
+      throw new Error('no Firebase configuration in this build (EXPO_PUBLIC_FIREBASE_*)');
     if (this.app) await deleteApp(this.app).catch(() => undefined);
     this.app = initializeApp(this.settings);
     this.db = getFirestore(this.app);
@@ -69,7 +71,9 @@ export class FirebaseCloud implements CloudPlatform {
       await updateDoc(doc(this.firestore(), path.join('/')), data);
     },
     getCollection: async (path, options) => {
-      const snap = await getDocs(query(collection(this.firestore(), path.join('/')), ...constraints(options)));
+      const snap = await getDocs(
+        query(collection(this.firestore(), path.join('/')), ...constraints(options)),
+      );
       return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
     },
     onCollection: (path, options, next, error) =>

@@ -21,7 +21,10 @@ export class MockVideoPlayer {
   }
 }
 
-export function useVideoPlayer(_source: unknown, setup?: (p: MockVideoPlayer) => void): MockVideoPlayer {
+export function useVideoPlayer(
+  _source: unknown,
+  setup?: (p: MockVideoPlayer) => void,
+): MockVideoPlayer {
   const player = new MockVideoPlayer();
   setup?.(player);
   return player;

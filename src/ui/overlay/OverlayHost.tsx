@@ -32,7 +32,10 @@ export interface OverlayHostHandle {
   removeCurrentSnackBars(): void;
   showToast(content: ToastContent, durationMs?: number): void;
   /** Opens a modal dialog; the returned function closes it. */
-  showDialog(render: (close: () => void) => ReactNode, options?: { dismissible?: boolean }): () => void;
+  showDialog(
+    render: (close: () => void) => ReactNode,
+    options?: { dismissible?: boolean },
+  ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
   addOverlay(node: ReactNode): OverlayLayer;
@@ -62,117 +65,139 @@ const nextId = (): number => {
   return seq;
 };
 
-export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode }>(function OverlayHost(
-  { children },
-  ref,
-) {
-  const [snacks, setSnacks] = useState<Snack[]>([]);
-  const [toast, setToast] = useState<(ToastContent & { id: number }) | null>(null);
-  const [modals, setModals] = useState<Modal[]>([]);
-  const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
-  const modalsRef = useRef<Modal[]>([]);
-  modalsRef.current = modals;
+export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode }>(
+  function OverlayHost({ children }, ref) {
+    const [snacks, setSnacks] = useState<Snack[]>([]);
+    const [toast, setToast] = useState<(ToastContent & { id: number }) | null>(null);
+    const [modals, setModals] = useState<Modal[]>([]);
+    const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
+    const modalsRef = useRef<Modal[]>([]);
+    modalsRef.current = modals;
 
-  const closeModal = useCallback((id: number) => {
-    setModals((list) => {
-      const found = list.find((m) => m.id === id);
-      if (!found) return list;
-      found.onClosed?.();
-      return list.filter((m) => m.id !== id);
-    });
-  }, []);
+    const closeModal = useCallback((id: number) => {
+      setModals((list) => {
+        const found = list.find((m) => m.id === id);
+        if (!found) return list;
+        found.onClosed?.();
+        return list.filter((m) => m.id !== id);
+      });
+    }, []);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      showSnackBar(text, options) {
-        setSnacks((list) => [...list, { id: nextId(), text, durationMs: options?.durationMs ?? snackBarMs }]);
-      },
-      removeCurrentSnackBars() {
-        setSnacks([]);
-      },
-      showToast(content, durationMs = 2000) {
-        const id = nextId();
-        setToast({ ...content, id });
-        setTimeout(() => setToast((t) => (t?.id === id ? null : t)), durationMs);
-      },
-      showDialog(render, options) {
-        const id = nextId();
-        setModals((list) => [...list, { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true }]);
-        return () => closeModal(id);
-      },
-      showBottomSheet(render) {
-        return new Promise<void>((resolve) => {
+    useImperativeHandle(
+      ref,
+      () => ({
+        showSnackBar(text, options) {
+          setSnacks((list) => [
+            ...list,
+            { id: nextId(), text, durationMs: options?.durationMs ?? snackBarMs },
+          ]);
+        },
+        removeCurrentSnackBars() {
+          setSnacks([]);
+        },
+        showToast(content, durationMs = 2000) {
+          const id = nextId();
+          setToast({ ...content, id });
+          setTimeout(() => setToast((t) => (t?.id === id ? null : t)), durationMs);
+        },
+        showDialog(render, options) {
           const id = nextId();
           setModals((list) => [
             ...list,
-            { id, kind: 'sheet', render, dismissible: true, onClosed: () => setTimeout(resolve, 0) },
+            { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true },
           ]);
-        });
-      },
-      addOverlay(node) {
-        const id = nextId();
-        setLayers((list) => [...list, { id, node }]);
-        return {
-          update: (next) => setLayers((list) => list.map((l) => (l.id === id ? { id, node: next } : l))),
-          remove: () => setLayers((list) => list.filter((l) => l.id !== id)),
-        };
-      },
-    }),
-    [closeModal],
-  );
+          return () => closeModal(id);
+        },
+        showBottomSheet(render) {
+          return new Promise<void>((resolve) => {
+            const id = nextId();
+            setModals((list) => [
+              ...list,
+              {
+                id,
+                kind: 'sheet',
+                render,
+                dismissible: true,
+                onClosed: () => setTimeout(resolve, 0),
+              },
+            ]);
+          });
+        },
+        addOverlay(node) {
+          const id = nextId();
+          setLayers((list) => [...list, { id, node }]);
+          return {
+            update: (next) =>
+              setLayers((list) => list.map((l) => (l.id === id ? { id, node: next } : l))),
+            remove: () => setLayers((list) => list.filter((l) => l.id !== id)),
+          };
+        },
+      }),
+      [closeModal],
+    );
 
-  // The back key closes the top dialog or sheet when it may be dismissed and
-  // is swallowed by one that may not.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = modalsRef.current[modalsRef.current.length - 1];
-      if (!top) return false;
-      if (top.dismissible) closeModal(top.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, [closeModal]);
+    // The back key closes the top dialog or sheet when it may be dismissed and
+    // is swallowed by one that may not.
+    useEffect(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        const top = modalsRef.current[modalsRef.current.length - 1];
+        if (!top) return false;
+        if (top.dismissible) closeModal(top.id);
+        return true;
+      });
+      return () => sub.remove();
+    }, [closeModal]);
 
-  const snack = snacks[0];
-  useEffect(() => {
-    if (!snack) return;
-    const timer = setTimeout(() => setSnacks((list) => list.filter((s) => s.id !== snack.id)), snack.durationMs);
-    return () => clearTimeout(timer);
-  }, [snack]);
+    const snack = snacks[0];
+    useEffect(() => {
+      if (!snack) return;
+      const timer = setTimeout(
+        () => setSnacks((list) => list.filter((s) => s.id !== snack.id)),
+        snack.durationMs,
+      );
+      return () => clearTimeout(timer);
+    }, [snack]);
 
-  return (
-    <View style={styles.fill}>
-      {children}
-      {layers.map((l) => (
-        <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="none">
-          {l.node}
-        </View>
-      ))}
-      {modals.map((m) => {
-        const close = () => closeModal(m.id);
-        return (
-          <View key={m.id} style={StyleSheet.absoluteFill} testID={m.kind === 'sheet' ? 'bottom-sheet' : 'dialog'}>
-            <Pressable
-              accessibilityLabel="Close"
-              style={[StyleSheet.absoluteFill, styles.scrim]}
-              onPress={m.dismissible ? close : undefined}
-            />
-            <View style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap} pointerEvents="box-none">
-              {m.render(close)}
-            </View>
+    return (
+      <View style={styles.fill}>
+        {children}
+        {layers.map((l) => (
+          <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {l.node}
           </View>
-        );
-      })}
-      {toast ? <ToastBar toast={toast} /> : null}
-      {snack ? (
-        <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
-          <Text style={styles.snackText}>{snack.text}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-});
+        ))}
+        {modals.map((m) => {
+          const close = () => closeModal(m.id);
+          return (
+            <View
+              key={m.id}
+              style={StyleSheet.absoluteFill}
+              testID={m.kind === 'sheet' ? 'bottom-sheet' : 'dialog'}
+            >
+              <Pressable
+                accessibilityLabel="Close"
+                style={[StyleSheet.absoluteFill, styles.scrim]}
+                onPress={m.dismissible ? close : undefined}
+              />
+              <View
+                style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap}
+                pointerEvents="box-none"
+              >
+                {m.render(close)}
+              </View>
+            </View>
+          );
+        })}
+        {toast ? <ToastBar toast={toast} /> : null}
+        {snack ? (
+          <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
+            <Text style={styles.snackText}>{snack.text}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  },
+);
 
 function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
   return (

@@ -1,0 +1,171 @@
+// End-to-end harness: the test back-end in test mode on a free port serving
+// the web export from dist/, and Debian's chromium driven by playwright-core
+// at a phone viewport with touch.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+
+export const artifactsDir = path.resolve(__dirname, 'artifacts');
+export const viewport = { width: 412, height: 915 };
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface StackOptions {
+  /** Seed a larger feed (for example 300 posts) instead of the default sample. */
+  seedFeed?: number;
+}
+
+export interface SessionSeed {
+  token: string;
+  record: string;
+}
+
+export class Control {
+  constructor(readonly baseUrl: string) {}
+
+  async call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.baseUrl}/__test/${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`control ${route}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  }
+}
+
+export interface Stack {
+  url: string;
+  control: Control;
+  browser: Browser;
+  /** A new page at the app's address; `session` is put into web storage before the app loads. */
+  newPage(options?: { session?: SessionSeed; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  /** Signs in through the API, as the app would, and gives what the app stores. */
+  signIn(email: string, password: string): Promise<SessionSeed>;
+  close(): Promise<void>;
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const staticDir = path.resolve(__dirname, '..', 'dist');
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error('No web export in dist/: run `npm run export:web` first');
+  }
+  const app = await buildServer({
+    testMode: true,
+    staticDir,
+    db: ':memory:',
+    seedFeed: options.seedFeed,
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    url,
+    control: new Control(url),
+    browser,
+    async newPage({ session, colorScheme = 'light' } = {}) {
+      const context = await browser.newContext({
+        viewport,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+        colorScheme,
+      });
+      contexts.push(context);
+      if (session) {
+        await context.addInitScript((s: SessionSeed) => {
+          if (sessionStorage.getItem('halvora.e2e.seeded')) return;
+          sessionStorage.setItem('halvora.e2e.seeded', '1');
+          localStorage.setItem('LOGGED_IN_USERRDATA', s.record);
+          localStorage.setItem('halvora.secure.USER_TOKEN', s.token);
+        }, session);
+      }
+      const page = await context.newPage();
+      await page.goto(url);
+      return page;
+    },
+    async signIn(email, password) {
+      const res = await fetch(`${url}/api/login`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
+        body: new URLSearchParams({ email, password, device_token: '' }).toString(),
+      });
+      const answer = (await res.json()) as Record<string, unknown>;
+      const token = String(answer.user_token ?? answer.token ?? '');
+      const user = { ...(answer.user as Record<string, unknown>) };
+      delete user.password;
+      delete user.salt;
+      const record = { ...answer, user };
+      delete (record as Record<string, unknown>).user_token;
+      delete (record as Record<string, unknown>).token;
+      return { token, record: JSON.stringify(record) };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await app.close();
+    },
+  };
+}
+
+/** Saves a screenshot of the page under e2e/artifacts/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** Runs a flow on a page and keeps a screenshot when it fails. */
+export async function onPage<T>(
+  t: TestContext,
+  page: Page,
+  flow: (page: Page) => Promise<T>,
+): Promise<T> {
+  try {
+    return await flow(page);
+  } catch (error) {
+    const safe = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await screenshot(page, `failure-${safe}`).catch(() => undefined);
+    throw error;
+  }
+}

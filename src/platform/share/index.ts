@@ -1,0 +1,14 @@
+// Native: the system share sheet of React Native.
+import { Share } from 'react-native';
+
+import type { SharePlatform } from './types';
+
+export const sharePlatform: SharePlatform = {
+  async share({ message, subject }) {
+    await Share.share(
+      subject !== undefined ? { message, title: subject } : { message },
+      subject !== undefined ? { subject, dialogTitle: subject } : undefined,
+    );
+    return 'shared';
+  },
+};
