@@ -202,13 +202,16 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
 function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
   return (
     <View style={styles.toast} testID="halvora-toast" pointerEvents="none">
-      <MaterialIcons
+      <View
         testID={toast.icon === 'error' ? 'toast-error-icon' : 'toast-check-icon'}
-        name={toast.icon === 'error' ? 'error' : 'check'}
-        size={24}
-        color="#000000"
         style={styles.toastIcon}
-      />
+      >
+        <MaterialIcons
+          name={toast.icon === 'error' ? 'error' : 'check'}
+          size={24}
+          color="#000000"
+        />
+      </View>
       <View style={styles.toastBody}>
         <Text style={styles.toastTitle}>{toast.title}</Text>
         {toast.message ? <Text style={styles.toastMessage}>{toast.message}</Text> : null}

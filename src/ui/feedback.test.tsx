@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  addGlobleFollowing,
+  clearCurrentUser,
+  globleFollowing,
+  removeGlobleFollowing,
+  resetGlobleFollowing,
+} from '../core/userState';
+import { splashPattern } from '../shell/SplashScreen';
+import { StringExtension, halvoratoast, safeQueries } from './feedback';
+import { OverlayHost, rootScaffoldMessengerKey } from './overlay/OverlayHost';
+
+describe('halvoratoast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['Error', 'toast-error-icon'],
+    ['error', 'toast-check-icon'],
+    ['Success', 'toast-check-icon'],
+  ])('title %s shows %s, for 2 seconds', (title, icon) => {
+    render(<OverlayHost ref={rootScaffoldMessengerKey} />);
+    act(() => halvoratoast(title, 'Something happened'));
+    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(screen.getByText('Something happened')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('halvora-toast')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('halvora-toast')).toBeNull();
+  });
+});
+
+describe('small helpers', () => {
+  it.each([
+    ['hello world', 'Hello world'],
+    ['', ''],
+    ['Ava', 'Ava'],
+    ['émile', 'Émile'],
+    ['1abc', '1abc'],
+  ])('capitalize(%j) is %j', (input, output) => {
+    expect(StringExtension.capitalize(input)).toBe(output);
+  });
+
+  it.each([
+    [812, true],
+    [811.9, false],
+    [915, true],
+  ])('safeQueries at height %d is %s', (height, tall) => {
+    expect(safeQueries(height)).toBe(tall);
+  });
+
+  it('draws 14 full-height pattern lines on any screen', () => {
+    for (const [w, h] of [
+      [412, 915],
+      [2400, 600],
+    ]) {
+      const { lines } = splashPattern(w, h);
+      expect(lines).toHaveLength(14);
+      for (const [, y1, , y2] of lines) expect([y1, y2]).toEqual([0, h]);
+    }
+  });
+});
+
+describe('globleFollowing', () => {
+  beforeEach(() => resetGlobleFollowing());
+
+  it('never holds an id twice, so an unfollow after two refills removes it', () => {
+    for (const refill of [['4', '9'], ['9', '4']]) for (const id of refill) addGlobleFollowing(id);
+    addGlobleFollowing('12');
+    removeGlobleFollowing('12');
+    expect(globleFollowing()).toEqual(['4', '9']);
+  });
+
+  it('is replaced, not cleared in place', () => {
+    addGlobleFollowing('4');
+    const held = globleFollowing();
+    resetGlobleFollowing();
+    clearCurrentUser();
+    expect(held).toEqual(['4']);
+    expect(globleFollowing()).toEqual([]);
+  });
+});
