@@ -9,6 +9,7 @@ import {
   SpaceGrotesk_700Bold,
 } from '@expo-google-fonts/space-grotesk';
 import { useFonts } from 'expo-font';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
@@ -131,8 +132,9 @@ export function HalvoraBootstrap({ steps = defaultStartupSteps, renderRoot }: Pr
     };
   }, [start]);
 
+  let shown: ReactNode;
   if (failure) {
-    return (
+    shown = (
       <SetupErrorScreen
         title={failure.title}
         message={failure.failureMessage}
@@ -140,11 +142,14 @@ export function HalvoraBootstrap({ steps = defaultStartupSteps, renderRoot }: Pr
         onRetry={() => void start()}
       />
     );
+  } else if (!data || !minimumElapsed) {
+    shown = <SplashScreen />;
+  } else {
+    shown = renderRoot ? (
+      renderRoot(data)
+    ) : (
+      <Halvora preferences={data.preferences} savedThemeMode={data.savedThemeMode} />
+    );
   }
-  if (!data || !minimumElapsed) return <SplashScreen />;
-  return renderRoot ? (
-    renderRoot(data)
-  ) : (
-    <Halvora preferences={data.preferences} savedThemeMode={data.savedThemeMode} />
-  );
+  return <SafeAreaProvider>{shown}</SafeAreaProvider>;
 }
