@@ -17,15 +17,32 @@ interface Props {
   banner?: ReactNode;
 }
 
-export function PlannedScreen({ title, holds, showAppBar = true, showBack = true, onBack, banner }: Props): ReactNode {
+export function PlannedScreen({
+  title,
+  holds,
+  showAppBar = true,
+  showBack = true,
+  onBack,
+  banner,
+}: Props): ReactNode {
   const theme = useHalvoraTheme();
-  const back = onBack ?? (() => rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack());
+  const back =
+    onBack ??
+    (() => rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack());
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID={`screen-${title}`}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      testID={`screen-${title}`}
+    >
       {showAppBar ? (
         <View style={[styles.appBar, { backgroundColor: theme.colors.appBar }]}>
           {showBack ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.back}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={back}
+              style={styles.back}
+            >
               <MaterialIcons name="arrow-back" size={24} color={theme.colors.appBarIcon} />
             </Pressable>
           ) : null}
