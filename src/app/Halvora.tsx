@@ -111,7 +111,11 @@ export function HalvoraFrame({ preferences }: { preferences: Preferences }): Rea
       <GestureHandlerRootView style={styles.fill}>
         <OverlayHost ref={rootScaffoldMessengerKey}>
           <StatusBar style={theme.statusBarStyle} />
-          <NavigationContainer ref={rootNavigatorKey} theme={navigationTheme(theme)}>
+          <NavigationContainer
+            ref={rootNavigatorKey}
+            theme={navigationTheme(theme)}
+            onStateChange={onRootStateChange}
+          >
             <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
               {(Object.keys(screens) as ScreenName[]).map((name) => (
                 <Stack.Screen

@@ -91,7 +91,6 @@ export function resetToRoute(target: RouteTarget): void {
 // closing screen resolves; any other removal of the screen resolves it with
 // undefined.
 const pending = new Map<string, (value: unknown) => void>();
-let watching = false;
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
@@ -104,26 +103,23 @@ function collectResultKeys(state: AnyState, into: Set<string>): void {
   }
 }
 
-function watchRemovals(): void {
-  if (watching) return;
-  watching = true;
-  rootNavigatorKey.addListener('state', (e) => {
-    const live = new Set<string>();
-    collectResultKeys(e.data.state as AnyState, live);
-    for (const [key, resolve] of [...pending]) {
-      if (!live.has(key)) {
-        pending.delete(key);
-        resolve(undefined);
-      }
+/** The root container's onStateChange: settles the waits of screens that went away. */
+export function onRootStateChange(state: NavigationState | undefined): void {
+  if (pending.size === 0) return;
+  const live = new Set<string>();
+  collectResultKeys(state, live);
+  for (const [key, resolve] of [...pending]) {
+    if (!live.has(key)) {
+      pending.delete(key);
+      resolve(undefined);
     }
-  });
+  }
 }
 
 let resultSeq = 0;
 
 export function pushForResult<R>(target: RouteTarget): Promise<R | undefined> {
   if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
-  watchRemovals();
   resultSeq += 1;
   const resultKey = `result-${resultSeq}`;
   const params = { ...(target.params as object), resultKey };
