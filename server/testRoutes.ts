@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { HalvoraState } from './app';
+import { revokeUserSessions } from './auth';
+import type { TestControl } from './control';
+import type { UserRow } from './db';
+import { SEED_ACCOUNTS } from './seedAccounts';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(raw: unknown): Body {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
+}
+
+function text(body: Body, key: string): string | undefined {
+  const v = body[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return undefined;
+}
+
+function bad(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ ok: false, error: message });
+}
+
+/** The control API of test mode: request log, forced answers, delays, noise, sessions and data. */
+export function registerTestRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  state: HalvoraState,
+): void {
+  app.get('/__test/requests', async (request) => {
+    const path = (request.query as { path?: unknown }).path;
+    return { requests: control.requests(typeof path === 'string' ? path : undefined) };
+  });
+  app.delete('/__test/requests', async () => {
+    control.clearLog();
+    return { ok: true };
+  });
+  app.post('/__test/requests/clear', async () => {
+    control.clearLog();
+    return { ok: true };
+  });
+
+  app.get('/__test/rules', async () => control.rules());
+
+  app.post('/__test/force', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, 'path');
+    const status = Number(body.status);
+    if (!path) return bad(reply, '"path" is required.');
+    if (!Number.isInteger(status) || status < 100 || status > 599)
+      return bad(reply, '"status" must be 100-599.');
+    control.force.set(path, { status, body: body.body, once: body.once === true });
+    return { ok: true, rules: control.rules() };
+  });
+
+  app.post('/__test/delay', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, 'path');
+    const ms = Number(body.ms);
+    if (!path) return bad(reply, '"path" is required.');
+    if (!Number.isFinite(ms) || ms < 0 || ms > 120_000) return bad(reply, '"ms" must be 0-120000.');
+    control.delay.set(path, { ms, once: body.once === true });
+    return { ok: true, rules: control.rules() };
+  });
+
+  app.post('/__test/noise', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, 'path');
+    if (!path) return bad(reply, '"path" is required.');
+    control.noise.set(path, {
+      before: text(body, 'before') ?? 'Notice: server warming up\n',
+      after: text(body, 'after') ?? '\n<!-- served by halvora -->',
+      once: body.once === true,
+    });
+    return { ok: true, rules: control.rules() };
+  });
+
+  app.post('/__test/clear', async (request) => {
+    const body = bodyOf(request.body);
+    control.clearRules(text(body, 'path'));
+    if (body.log === true) control.clearLog();
+    return { ok: true, rules: control.rules() };
+  });
+
+  app.post('/__test/revoke', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const id = text(body, 'user_id');
+    const email = text(body, 'email');
+    const user = (
+      id !== undefined
+        ? state.db.prepare('SELECT * FROM users WHERE id = ?').get(id)
+        : email !== undefined
+          ? state.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase())
+          : undefined
+    ) as UserRow | undefined;
+    if (!user) return bad(reply, 'Give the "user_id" or "email" of an existing user.');
+    return { ok: true, revoked: revokeUserSessions(state.db, user.id) };
+  });
+
+  app.post('/__test/reset', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const feed = body.feed === undefined ? undefined : Number(body.feed);
+    if (feed !== undefined && (!Number.isInteger(feed) || feed < 0 || feed > 5000)) {
+      return bad(reply, '"feed" must be a whole number 0-5000.');
+    }
+    state.reset({ feed, keepSessions: body.keepSessions === true });
+    if (body.clearRules !== false) control.clearRules();
+    if (body.clearLog !== false) control.clearLog();
+    return { ok: true };
+  });
+
+  app.get('/__test/accounts', async () => ({ accounts: SEED_ACCOUNTS }));
+}
