@@ -1,0 +1,45 @@
+// The stored session record: the sign-in answer as the server sent it, minus
+// every secret. The token itself lives in secure storage (ApiClient.saveUserToken).
+
+import { loggedInUserDataKey } from './ApiClient';
+import { Preferences } from '../platform/prefs/Preferences';
+
+const secretUserKeys = new Set(['password', 'salt', 'user_token', 'token']);
+const secretTopKeys = new Set(['user_token', 'token']);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The JSON text stored for a decoded sign-in answer: every key in the server's
+ * order, without the token values and without the user's "password" and "salt".
+ */
+export function sessionRecordText(decoded: unknown): string {
+  if (!isMap(decoded)) throw new TypeError('A sign-in answer must be a JSON object');
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(decoded)) {
+    if (secretTopKeys.has(k)) continue;
+    if (k === 'user' && isMap(v)) {
+      const user: Record<string, unknown> = {};
+      for (const [uk, uv] of Object.entries(v)) if (!secretUserKeys.has(uk)) user[uk] = uv;
+      out[k] = user;
+    } else {
+      out[k] = v;
+    }
+  }
+  return JSON.stringify(out);
+}
+
+/** Stores a decoded sign-in answer as the session record (the sign-in screens call this). */
+export async function storeLoginSession(decoded: unknown): Promise<void> {
+  const text = sessionRecordText(decoded);
+  const prefs = await Preferences.open();
+  await prefs.setString(loggedInUserDataKey, text);
+}
+
+/** The stored session record's text, when one is stored. */
+export async function storedSessionText(): Promise<string | undefined> {
+  const prefs = await Preferences.open();
+  return prefs.getString(loggedInUserDataKey);
+}
