@@ -32,7 +32,7 @@ export interface HttpUrlParts {
 }
 
 const httpUrlPattern =
-  /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?([/?#][^\s]*)?$/;
+  /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?([/?#].*)?$/s;
 
 /** Splits an absolute http(s) URL; throws TypeError ("Invalid URL") for anything else. */
 export function parseHttpUrl(text: string): HttpUrlParts {
