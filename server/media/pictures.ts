@@ -24,7 +24,10 @@ export const PALETTES: readonly (readonly [number, number, number, number])[] = 
 ];
 
 function circle(x: number, y: number, cx: number, cy: number, r: number, soft: number): number {
-  const d = Math.hypot(x - cx, y - cy);
+  const dx = x - cx;
+  const dy = y - cy;
+  if (dx > r || dx < -r || dy > r || dy < -r) return 0;
+  const d = Math.sqrt(dx * dx + dy * dy);
   if (d <= r - soft) return 1;
   if (d >= r) return 0;
   return (r - d) / soft;
@@ -50,23 +53,30 @@ export function scenePng(
     const sunX = width * (0.25 + rand() * 0.5);
     const sunY = height * 0.42;
     const sunR = Math.min(width, height) * 0.14;
-    return encodePng(width, height, (x, y) => {
+    // The hill lines depend on the column only.
+    const far = new Float64Array(width);
+    const near = new Float64Array(width);
+    for (let x = 0; x < width; x++) {
       const u = x / width;
-      const far =
-        height * (0.6 + 0.06 * Math.sin(u * 7 + phase) + 0.025 * Math.sin(u * 23 + phase2));
-      const near =
-        height * (0.75 + 0.05 * Math.sin(u * 4 + phase2) + 0.02 * Math.sin(u * 31 + phase));
-      if (y > near) return mix(c4, [0, 0, 0], 0.35 + (0.3 * (y - near)) / height);
-      if (y > far) return mix(c4, c1, 0.35 * (1 - (y - far) / height));
-      const sky = mix(c1, c2, y / far);
+      far[x] = height * (0.6 + 0.06 * Math.sin(u * 7 + phase) + 0.025 * Math.sin(u * 23 + phase2));
+      near[x] = height * (0.75 + 0.05 * Math.sin(u * 4 + phase2) + 0.02 * Math.sin(u * 31 + phase));
+    }
+    return encodePng(width, height, (x, y) => {
+      if (y > near[x]) return mix(c4, [0, 0, 0], 0.35 + (0.3 * (y - near[x])) / height);
+      if (y > far[x]) return mix(c4, c1, 0.35 * (1 - (y - far[x]) / height));
+      const sky = mix(c1, c2, y / far[x]);
       return mix(sky, c3, circle(x, y, sunX, sunY, sunR, 3));
     });
   }
   if (kind === 'waves') {
     const colours = [c1, c2, c3, c4];
     const band = height / 7;
+    const columnWobble = Float64Array.from(
+      { length: width },
+      (_, x) => 10 * Math.sin(x / 34 + phase),
+    );
     return encodePng(width, height, (x, y) => {
-      const wobble = 10 * Math.sin(x / 34 + phase) + 6 * Math.sin(x / 13 + phase2 + y / 50);
+      const wobble = columnWobble[x] + 6 * Math.sin(x / 13 + phase2 + y / 50);
       const idx = Math.floor((y + wobble) / band);
       const base = colours[((idx % 4) + 4) % 4];
       return mix(base, [255, 255, 255], 0.08 * Math.sin((y + wobble) / 5) + 0.04);
@@ -81,8 +91,11 @@ export function scenePng(
     }));
     return encodePng(width, height, (x, y) => {
       let colour = mix(c1, c4, (x / width + y / height) / 2);
-      for (const s of spots)
-        colour = mix(colour, s.c, 0.45 * circle(x, y, s.x, s.y, s.r, s.r * 0.4));
+      for (let i = 0; i < spots.length; i++) {
+        const s = spots[i];
+        const k = circle(x, y, s.x, s.y, s.r, s.r * 0.4);
+        if (k > 0) colour = mix(colour, s.c, 0.45 * k);
+      }
       return colour;
     });
   }

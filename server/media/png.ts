@@ -14,7 +14,7 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -40,10 +40,10 @@ export function encodePng(
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(rowBytes);
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      row[x * 3] = clampByte(r);
-      row[x * 3 + 1] = clampByte(g);
-      row[x * 3 + 2] = clampByte(b);
+      const c = pixel(x, y);
+      row[x * 3] = clampByte(c[0]);
+      row[x * 3 + 1] = clampByte(c[1]);
+      row[x * 3 + 2] = clampByte(c[2]);
     }
     // Filter "Up": gradients and bands compress far better as row differences.
     raw[y * stride] = 2;
@@ -61,7 +61,7 @@ export function encodePng(
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { makePdf } from './pdf';
@@ -23,9 +25,61 @@ const SCENES: SceneKind[] = ['sunset', 'waves', 'bokeh', 'tiles'];
 
 let cache: Map<string, Buffer> | undefined;
 
-/** Every seeded media file by its path under /uploads; built once per process. */
+/**
+ * Every seeded media file by its path under /uploads. Drawing them takes about a second, so the
+ * result is kept in memory and in a temporary folder keyed by the generator's own source.
+ */
 export function seedMediaFiles(usernames: readonly string[]): Map<string, Buffer> {
   if (cache && usernames.every((u) => cache?.has(`profile_pics/${u}.png`))) return cache;
+  const key = createHash('sha256').update(usernames.join(',')).update(GENERATOR_VERSION);
+  for (const source of GENERATOR_SOURCES) {
+    try {
+      key.update(fs.readFileSync(path.join(__dirname, source)));
+    } catch {
+      key.update(source);
+    }
+  }
+  const cacheDir = path.join(os.tmpdir(), `halvora-seed-media-${key.digest('hex').slice(0, 16)}`);
+  cache = readCache(cacheDir) ?? writeCache(cacheDir, drawSeedMedia(usernames));
+  return cache;
+}
+
+const GENERATOR_VERSION = '1';
+const GENERATOR_SOURCES = ['seedMedia.ts', 'pictures.ts', 'png.ts', 'pdf.ts'];
+const MANIFEST = 'manifest.json';
+
+function readCache(dir: string): Map<string, Buffer> | undefined {
+  try {
+    const names: unknown = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8'));
+    if (!Array.isArray(names)) return undefined;
+    const files = new Map<string, Buffer>();
+    for (const name of names) {
+      if (typeof name !== 'string') return undefined;
+      files.set(name, fs.readFileSync(path.join(dir, name)));
+    }
+    return files;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeCache(dir: string, files: Map<string, Buffer>): Map<string, Buffer> {
+  const staging = `${dir}.${process.pid}.${Date.now()}`;
+  try {
+    for (const [name, data] of files) {
+      fs.mkdirSync(path.dirname(path.join(staging, name)), { recursive: true });
+      fs.writeFileSync(path.join(staging, name), data);
+    }
+    fs.writeFileSync(path.join(staging, MANIFEST), JSON.stringify([...files.keys()]));
+    fs.renameSync(staging, dir);
+  } catch {
+    // Another process may have filled the cache first; the drawn files are used either way.
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  return files;
+}
+
+function drawSeedMedia(usernames: readonly string[]): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   usernames.forEach((username, i) => {
     files.set(`profile_pics/${username}.png`, avatarPng(i));
@@ -62,7 +116,6 @@ export function seedMediaFiles(usernames: readonly string[]): Map<string, Buffer
       ]),
     );
   }
-  cache = files;
   return files;
 }
 

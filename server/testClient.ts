@@ -1,0 +1,144 @@
+/**
+ * Test helper: runs the back-end on a free loopback port and talks to it over real HTTP
+ * (node:http, since the app test set-up replaces the global fetch).
+ */
+import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
+
+import { buildServer, type ServerOptions } from './app';
+import { PRIMARY_ACCOUNT } from './seedAccounts';
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+export interface RequestOptions {
+  query?: Record<string, string>;
+  form?: Record<string, string>;
+  multipart?: { fields?: Record<string, string>; files?: FilePart[] };
+  json?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  body: Buffer;
+  json(): Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  request(
+    method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS',
+    path: string,
+    options?: RequestOptions,
+  ): Promise<TestResponse>;
+  /** Multipart POST to /api/<path>, the form most of the client's requests take. */
+  api(path: string, fields: Record<string, string>, token?: string): Promise<TestResponse>;
+  login(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function multipartBody(
+  fields: Record<string, string>,
+  files: FilePart[],
+): { body: Buffer; type: string } {
+  const boundary = `----halvora${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\n` +
+          `Content-Type: ${f.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+function send(
+  base: string,
+  method: string,
+  path: string,
+  options: RequestOptions,
+): Promise<TestResponse> {
+  const url = new URL(path, base);
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    ...(options.headers ?? {}),
+  };
+  if (options.token !== undefined) headers['X-User-Token'] = options.token;
+  let body: Buffer | undefined;
+  if (options.form) {
+    body = Buffer.from(new URLSearchParams(options.form).toString());
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  } else if (options.multipart) {
+    const built = multipartBody(options.multipart.fields ?? {}, options.multipart.files ?? []);
+    body = built.body;
+    headers['Content-Type'] = built.type;
+  } else if (options.json !== undefined) {
+    body = Buffer.from(JSON.stringify(options.json));
+    headers['Content-Type'] = 'application/json';
+  }
+  if (body) headers['Content-Length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url.toString(), { method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(parts);
+        const text = raw.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text,
+          body: raw,
+          json: () => JSON.parse(text) as Record<string, unknown>,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const app = buildServer({ seedTime: 1_750_000_000_000, ...opts });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const request: TestServer['request'] = (method, path, options = {}) =>
+    send(base, method, path, options);
+  return {
+    app,
+    base,
+    request,
+    api: (path, fields, token) => request('POST', `/api/${path}`, { multipart: { fields }, token }),
+    async login(email = PRIMARY_ACCOUNT.email, password = PRIMARY_ACCOUNT.password) {
+      const res = await request('POST', '/api/login', {
+        form: { email, password, device_token: '' },
+      });
+      const token = res.json().user_token;
+      if (typeof token !== 'string') throw new Error(`login failed: ${res.text}`);
+      return token;
+    },
+    close: () => app.close(),
+  };
+}
