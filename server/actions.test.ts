@@ -263,6 +263,37 @@ describe('people', () => {
     });
   });
 
+  it('edits the own profile and answers the new record', async () => {
+    const fields = {
+      id: '1',
+      username: 'ava.s',
+      fullname: ' Ava S. ',
+      interests_id: '1',
+      bio: 'Hi',
+      email: 'AVA@halvora.test',
+      phone: '1',
+      gender: 'Other',
+    };
+    const body = (await server.api('user_edit', fields, ava)).json();
+    expect(body).toMatchObject({
+      response_code: '1',
+      user: {
+        id: '1',
+        username: 'ava.s',
+        fullname: 'Ava S.',
+        gender: 'Other',
+        email: 'ava@halvora.test',
+        interests_id: ['1', '3'],
+      },
+    });
+    expect((await server.api('user_data', {}, ava)).json().user).toMatchObject({
+      username: 'ava.s',
+      bio: 'Hi',
+    });
+    const taken = (await server.api('user_edit', { ...fields, username: 'BEN' }, ava)).json();
+    expect(taken).toMatchObject({ response_code: '0', message: 'That username is taken.' });
+  });
+
   it('answers stories of the user and the followed users with full addresses', async () => {
     const body = (await server.api('get_story_by_user', { user_id: '1' }, ava)).json();
     expect(body.status).toBe('1');

@@ -549,6 +549,61 @@ function addStory(call: ApiCall, env: ApiEnv): Json {
   return ok('Story added.');
 }
 
+const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
+
+function editProfile(call: ApiCall, env: ApiEnv): Json {
+  ensureActor(call, 'id', 'user_id');
+  const me = call.actor;
+  const f = call.fields;
+  const username = (f.username ?? me.username).trim();
+  const email = (f.email ?? me.email).trim().toLowerCase();
+  if (!USERNAME.test(username))
+    return fail('The username may use 2-30 letters, digits, ".", "_" or "-".');
+  if (!EMAIL.test(email)) return fail('Please enter a valid e-mail address.');
+  const taken = env.db
+    .prepare(
+      'SELECT username = ? COLLATE NOCASE AS sameName, email = ? AS sameEmail FROM users WHERE id != ? AND (username = ? COLLATE NOCASE OR email = ?)',
+    )
+    .get(username, email, me.id, username, email) as
+    { sameName: number; sameEmail: number } | undefined;
+  if (taken?.sameName) return fail('That username is taken.');
+  if (taken) return fail('That e-mail address is used by another account.');
+  const profilePic = call.files.find((file) => file.field === 'profile_pic');
+  const coverPic = call.files.find((file) => file.field === 'cover_pic');
+  const checkedProfile = profilePic ? checkUpload(profilePic, ['image']) : undefined;
+  const checkedCover = coverPic ? checkUpload(coverPic, ['image']) : undefined;
+  const text = (value: string | undefined, fallback: string, max: number) =>
+    (value ?? fallback).trim().slice(0, max);
+  const gender = ['Male', 'Female', 'Other'].includes(f.gender ?? '')
+    ? (f.gender as string)
+    : me.gender;
+  // "interests_id" is not taken from this form: the editor always sends "1", which would drop the chosen interests.
+  env.db
+    .prepare(
+      `UPDATE users SET username = ?, fullname = ?, bio = ?, email = ?, phone = ?, gender = ?,
+         profile_pic = ?, cover_pic = ? WHERE id = ?`,
+    )
+    .run(
+      username,
+      text(f.fullname, me.fullname, 100),
+      text(f.bio, me.bio, 500),
+      email,
+      text(f.phone, me.phone, 40),
+      gender,
+      checkedProfile ? writeUpload(env.uploadsDir, 'profile_pics', checkedProfile) : me.profile_pic,
+      checkedCover ? writeUpload(env.uploadsDir, 'cover_pics', checkedCover) : me.cover_pic,
+      me.id,
+    );
+  const updated = findUser(env.db, me.id) as UserRow;
+  return {
+    response_code: '1',
+    message: 'Profile updated.',
+    user: userJson(updated, me.id),
+    status: 'success',
+  };
+}
+
 type Handler<C> = (call: C, env: ApiEnv) => Json;
 const open = (method: 'GET' | 'POST', handle: Handler<OpenCall>): Endpoint => ({
   method,
@@ -586,4 +641,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   get_user_bookmark_post: secured('POST', bookmarksOf),
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
+  user_edit: secured('POST', editProfile),
 };

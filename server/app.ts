@@ -91,6 +91,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     (dbPath === ':memory:'
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-uploads-'))
       : path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
   const control = opts.testMode ? new TestControl() : undefined;
   let seedFeed = opts.seedFeed ?? DEFAULT_FEED_SIZE;

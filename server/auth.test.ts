@@ -91,6 +91,7 @@ describe('acting user', () => {
     ['follow_user', { from_user: '2', to_user: '5' }],
     ['user_notification_listing', { user_id: '2' }],
     ['get_user_bookmark_post', { user_id: '2' }],
+    ['user_edit', { id: '2', username: 'ben2' }],
   ])('refuses %s naming another user with 403', async (path, fields) => {
     const res = await server.api(path, fields, token);
     expect(res.status).toBe(403);
