@@ -1,9 +1,316 @@
-import { type ReactNode } from 'react';
+// The home feed: the composer box, the story strip, then the posts of the
+// signed-in user's feed, ten at a time as the user nears the end of the list,
+// with pull-to-refresh and the floating "+" button of the composer.
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-export type HomeFeedsProps = {};
+import { pushForResult, pushRoute } from '../app/navigation';
+import { getCurrentUser, currentUserId, useUserState } from '../core/userState';
+import { PostBox } from '../compose/PostBox';
+import { SuggestedUsers } from '../discover/SuggestedUsers';
+import { sharePlatform } from '../platform/share';
+import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { Stories } from '../stories/Stories';
+import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
+import { SizeConfig } from '../ui/SizeConfig';
+import { appColorHex, halvoratoast } from '../ui/feedback';
+import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { openPostOptions } from './actions/postSheets';
+import { feedRows, type FeedRow } from './feedRows';
+import { PostCard, type PostCardActions } from './PostCard';
+import { ReactionPicker } from './postCard/ReactionPicker';
+import { ShareOptionsSheet } from './postCard/ShareOptionsSheet';
+import { shareContentOf } from './postActions';
+import { useHomeFeeds, type FeedPost, type HomeFeedsApi } from './useHomeFeeds';
+import { useWebPullToRefresh } from './useWebPullToRefresh';
+
+export type HomeFeedsProps = Record<string, never>;
+
+/** Rows built beyond the visible area, in logical pixels. */
+const buildAhead = 400;
+
+async function sharePost(post: FeedPost): Promise<void> {
+  const content = shareContentOf(post);
+  if (!content) return;
+  try {
+    const outcome = await sharePlatform.share(content);
+    if (outcome === 'copied') halvoratoast('Copied to clipboard', content.message);
+    if (outcome === 'unavailable') halvoratoast('Error', 'Sharing is not available here.');
+  } catch {
+    halvoratoast('Error', 'Sharing is not available here.');
+  }
+}
+
+function useCardActions(feed: HomeFeedsApi): PostCardActions {
+  const { togglePostLike, doubleTapLike, applyReactionLike, setTotalComments } = feed;
+  const host = useRef(feed);
+  host.current = feed;
+  return useMemo<PostCardActions>(
+    () => ({
+      toggleLike: togglePostLike,
+      doubleTapLike,
+      showReactions(post) {
+        void rootScaffoldMessengerKey.current?.showBottomSheet((close) => (
+          <ReactionPicker
+            onPick={() => {
+              close();
+              applyReactionLike(post);
+            }}
+          />
+        ));
+      },
+      openComments(post) {
+        const postId = post.post_id ?? '';
+        void pushForResult<unknown>({ name: 'CommentsScreen', params: { postId } }).then((n) => {
+          if (typeof n === 'number' && Number.isInteger(n)) setTotalComments(post.post_id, n);
+        });
+      },
+      openProfile(post) {
+        if (currentUserId() !== '' && currentUserId() === post.user_id) {
+          pushRoute({ name: 'Profile', params: { back: true } });
+        } else {
+          pushRoute({
+            name: 'PublicProfile',
+            params: {
+              userId: post.user_id ?? '',
+              profilePic: post.profile_pic,
+              username: post.username,
+            },
+          });
+        }
+      },
+      openOptions(post) {
+        openPostOptions(
+          {
+            forgetReportAnswer: () => host.current.forgetReportAnswer(),
+            report: (id, status, reason) => host.current.report(id, status, reason),
+            block: (id) => host.current.block(id),
+            bookmark: (id, save) => host.current.bookmark(id, save),
+            reportText: host.current.reportText,
+          },
+          post,
+        );
+      },
+      share(post) {
+        void sharePost(post);
+      },
+      showShareOptions(post) {
+        void rootScaffoldMessengerKey.current?.showBottomSheet((close) => (
+          <ShareOptionsSheet
+            onShare={() => {
+              close();
+              void sharePost(post);
+            }}
+            onMessenger={() => {
+              close();
+              pushRoute({ name: 'HalvoraChat', params: undefined });
+            }}
+          />
+        ));
+      },
+    }),
+    [togglePostLike, doubleTapLike, applyReactionLike, setTotalComments],
+  );
+}
+
+function RowBlock({ palette, children }: { palette: HalvoraPaletteColors; children: ReactNode }) {
+  return (
+    <View style={[styles.block, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      {children}
+    </View>
+  );
+}
 
 export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
-  return <PlannedScreen title="Home" holds="The home feed." showAppBar={false} />;
+  useUserState();
+  const { width, height } = useWindowDimensions();
+  SizeConfig.init(width, height);
+  const palette = usePalette();
+  const feed = useHomeFeeds();
+  const actions = useCardActions(feed);
+  const { posts, loading, starting, lastAnswer, onScrollPosition, retry, refresh, refreshing } =
+    feed;
+  // Until the first load has run, the empty list shows the spinner rather than "No Post Found".
+  const rows = useMemo(
+    () => feedRows({ posts, loading: loading || starting, lastAnswer }),
+    [posts, loading, starting, lastAnswer],
+  );
+  const offsetRef = useRef(0);
+  const webPull = useWebPullToRefresh(offsetRef, refresh, refreshing);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offsetRef.current = contentOffset.y;
+      onScrollPosition({
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+      });
+    },
+    [onScrollPosition],
+  );
+
+  const profilePic = getCurrentUser('currentUserProfilePic');
+  const username = getCurrentUser('currentUserUsername');
+  const screenWidth = SizeConfig.screenWidth ?? width;
+  const imageHeight = (SizeConfig.blockSizeVertical ?? height / 100) * 40;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement | null => {
+      switch (item.kind) {
+        case 'postBox':
+          return <PostBox profilePic={profilePic} username={username} />;
+        case 'stories':
+          return (
+            <View
+              style={[styles.stories, { backgroundColor: palette.surface }]}
+              testID="story-strip"
+            >
+              <View style={styles.storiesRow}>
+                <Stories />
+              </View>
+            </View>
+          );
+        case 'post':
+          return (
+            <RowBlock palette={palette}>
+              <PostCard
+                post={item.post}
+                palette={palette}
+                width={screenWidth}
+                imageHeight={imageHeight}
+                actions={actions}
+              />
+            </RowBlock>
+          );
+        case 'hidden':
+          return <View style={styles.hidden} testID={`post-hidden-${item.post.post_id ?? ''}`} />;
+        case 'suggested':
+          return (
+            <RowBlock palette={palette}>
+              <View testID="suggestion-row">
+                <SuggestedUsers />
+              </View>
+            </RowBlock>
+          );
+        case 'loadingMore':
+          return (
+            <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
+              <ActivityIndicator color={appColorHex} />
+            </View>
+          );
+        case 'empty':
+          return (
+            <View style={{ height: Math.max(0, height - 300) }} testID="feed-empty">
+              {item.state.kind === 'loading' ? (
+                <View style={styles.centre} testID="feed-loading">
+                  <ActivityIndicator color={appColorHex} size="large" />
+                </View>
+              ) : item.state.kind === 'error' ? (
+                <ServerUnreachableView compact onRetry={() => void retry()} />
+              ) : (
+                <View style={styles.centre}>
+                  <Text style={[styles.message, { color: palette.text }]} testID="feed-message">
+                    {item.state.text}
+                  </Text>
+                </View>
+              )}
+            </View>
+          );
+      }
+    },
+    [actions, height, imageHeight, palette, profilePic, retry, screenWidth, username, width],
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: palette.background }]}
+      testID="home-feeds"
+      {...webPull.handlers}
+    >
+      {webPull.indicator}
+      <FlatList
+        testID="home-feed-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={styles.content}
+        windowSize={1 + (2 * buildAhead) / Math.max(1, height)}
+        initialNumToRender={4}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews={Platform.OS === 'android'}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+          )
+        }
+      />
+      <Pressable
+        style={styles.fab}
+        onPress={() =>
+          pushRoute({
+            name: 'PhotoScreen',
+            params: {
+              profilePic: getCurrentUser('currentUserProfilePic'),
+              username: getCurrentUser('currentUserUsername'),
+            },
+          })
+        }
+        accessibilityRole="button"
+        accessibilityLabel="Create post"
+        testID="feed-fab"
+      >
+        <MaterialIcons name="add" size={32} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1 },
+  block: { borderTopWidth: 1, borderBottomWidth: 1, marginBottom: 8 },
+  stories: { paddingVertical: 16, marginBottom: 8 },
+  storiesRow: { height: 160, flexDirection: 'row', paddingHorizontal: 8 },
+  hidden: { width: 0, height: 0 },
+  more: { alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', fontSize: 15 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

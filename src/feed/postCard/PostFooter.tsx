@@ -1,0 +1,193 @@
+// The card's footer: like and comment counts, the comment preview, and the
+// Like / Comment / Share buttons.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
+import { Avatar } from './Avatar';
+import {
+  commentPreviewOf,
+  formatCommentCount,
+  hasInlineComment,
+  type PreviewComment,
+} from './cardRules';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Props {
+  postId: string;
+  totalLikes: number | undefined;
+  totalComments: number | undefined;
+  liked: boolean;
+  comment: (PreviewComment & { profile_pic?: string }) | undefined;
+  palette: HalvoraPaletteColors;
+  onLike(): void;
+  onLikeLongPress(): void;
+  onComments(): void;
+  onShare(): void;
+  onShareLongPress(): void;
+}
+
+export const PostFooter = memo(function PostFooter({
+  postId,
+  totalLikes,
+  totalComments,
+  liked,
+  comment,
+  palette,
+  onLike,
+  onLikeLongPress,
+  onComments,
+  onShare,
+  onShareLongPress,
+}: Props): ReactNode {
+  const likes = totalLikes ?? 0;
+  const comments = totalComments ?? 0;
+  const preview = commentPreviewOf(totalComments, comment);
+  const tight = comments >= 1 || hasInlineComment(comment);
+  return (
+    <View>
+      <View style={[styles.counts, { paddingBottom: tight ? 0 : 10 }]}>
+        {likes > 0 ? (
+          <View style={styles.likes} testID={`post-likes-${postId}`}>
+            <View style={[styles.badge, { backgroundColor: liked ? palette.accent : '#3B82F6' }]}>
+              <MaterialIcons name="thumb-up" size={11} color="#FFFFFF" />
+            </View>
+            <Text style={[styles.count, { color: palette.mutedText }]}>{String(likes)}</Text>
+          </View>
+        ) : (
+          <View />
+        )}
+        <Pressable onPress={onComments} testID={`post-comment-count-${postId}`}>
+          <Text style={[styles.count, { color: palette.mutedText }]}>
+            {formatCommentCount(comments)}
+          </Text>
+        </Pressable>
+      </View>
+      {preview.kind === 'viewAll' ? (
+        <Pressable onPress={onComments} style={styles.preview} testID={`post-view-all-${postId}`}>
+          <Text style={[styles.viewAll, { color: palette.mutedText }]}>{preview.text}</Text>
+        </Pressable>
+      ) : preview.kind === 'inline' ? (
+        <Pressable
+          onPress={onComments}
+          style={[styles.preview, styles.inline, { backgroundColor: palette.inputFill }]}
+          testID={`post-inline-comment-${postId}`}
+        >
+          <Avatar path={comment?.profile_pic} size={28} fill={palette.inputFill} />
+          <Text numberOfLines={2} style={[styles.inlineText, { color: palette.text }]}>
+            <Text style={styles.inlineName}>{preview.name}</Text>
+            <Text
+              style={[styles.inlineBody, { color: palette.mutedText }]}
+            >{` ${preview.text}`}</Text>
+          </Text>
+        </Pressable>
+      ) : (
+        <View style={styles.noPreview} />
+      )}
+      <View style={[styles.divider, { backgroundColor: palette.border }]} />
+      <View style={styles.actions}>
+        <ActionButton
+          icon="thumb-up"
+          label="Like"
+          active={liked}
+          palette={palette}
+          onPress={onLike}
+          onLongPress={onLikeLongPress}
+          testID={`post-like-${postId}`}
+        />
+        <ActionButton
+          icon="chat-bubble-outline"
+          label="Comment"
+          palette={palette}
+          onPress={onComments}
+          testID={`post-comment-${postId}`}
+        />
+        <ActionButton
+          icon="share"
+          label="Share"
+          palette={palette}
+          onPress={onShare}
+          onLongPress={onShareLongPress}
+          testID={`post-share-${postId}`}
+        />
+      </View>
+      <View style={styles.bottomGap} />
+    </View>
+  );
+});
+
+interface ActionProps {
+  icon: IconName;
+  label: string;
+  palette: HalvoraPaletteColors;
+  active?: boolean;
+  onPress(): void;
+  onLongPress?: () => void;
+  testID: string;
+}
+
+function ActionButton({
+  icon,
+  label,
+  palette,
+  active = false,
+  onPress,
+  onLongPress,
+  testID,
+}: ActionProps): ReactNode {
+  const colour = active ? palette.accent : palette.mutedText;
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={18} color={colour} />
+      <Text style={[styles.actionLabel, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  counts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
+  likes: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  count: { fontSize: 12, fontWeight: '700' },
+  preview: { marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+  noPreview: { height: 0 },
+  viewAll: { fontSize: 13, fontWeight: '600' },
+  inline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  inlineText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 13 * 1.35 },
+  inlineName: { fontWeight: '800' },
+  inlineBody: { fontWeight: '400' },
+  divider: { height: 1 },
+  actions: { flexDirection: 'row', height: 44 },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { fontSize: 13, fontWeight: '700', marginLeft: 8 },
+  bottomGap: { height: 8 },
+});

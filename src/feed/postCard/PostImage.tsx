@@ -1,0 +1,54 @@
+// One post photo filling its box, inside the pinch-zoom wrapper: a spinner
+// while it loads, an error icon when it fails.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ZoomOverlay } from '../ZoomOverlay';
+
+interface Props {
+  url: string;
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+export const PostImage = memo(function PostImage({ url, width, height, testID }: Props): ReactNode {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <View style={{ width, height }} testID={testID}>
+      {phase === 'failed' ? (
+        <View style={styles.centre} testID="post-image-error">
+          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" />
+        </View>
+      ) : (
+        <ZoomOverlay
+          style={{ width, height }}
+          child={
+            <Image
+              source={{ uri: url }}
+              style={{ width, height }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              recyclingKey={url}
+              onLoad={() => setPhase('loaded')}
+              onError={() => setPhase('failed')}
+              accessibilityIgnoresInvertColors
+            />
+          }
+        />
+      )}
+      {phase === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

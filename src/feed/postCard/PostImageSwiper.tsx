@@ -1,0 +1,110 @@
+// Several post photos: a horizontal pager that shows one photo at a time,
+// loops at both ends and never advances by itself, with page dots.
+
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { PostImage } from './PostImage';
+
+interface Props {
+  urls: string[];
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+/** The real photo index shown at a page of the looped strip [last, ...photos, first]. */
+export function loopedIndex(page: number, count: number): number {
+  return (((page - 1) % count) + count) % count;
+}
+
+export const PostImageSwiper = memo(function PostImageSwiper({
+  urls,
+  width,
+  height,
+  testID,
+}: Props): ReactNode {
+  const count = urls.length;
+  const pages = [urls[count - 1], ...urls, urls[0]];
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Start on the first real photo.
+  const onLayout = useCallback(() => {
+    scroller.current?.scrollTo({ x: width * (index + 1), animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  // When a swipe comes to rest on a copy at either end, jump to the photo it copies.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = e.nativeEvent.contentOffset.x;
+      clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        const page = Math.round(x / width);
+        const real = loopedIndex(page, count);
+        setIndex(real);
+        if (page === 0 || page === count + 1) {
+          scroller.current?.scrollTo({ x: width * (real + 1), animated: false });
+        }
+      }, 120);
+    },
+    [count, width],
+  );
+
+  return (
+    <View style={{ width, height }} testID={testID}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentOffset={{ x: width, y: 0 }}
+      >
+        {pages.map((url, i) => (
+          <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none" testID="swiper-dots">
+        {urls.map((url, i) => (
+          <View
+            key={`${i}-${url}`}
+            testID={i === index ? 'swiper-dot-active' : 'swiper-dot'}
+            style={[styles.dot, i === index ? styles.dotActive : null]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    marginHorizontal: 3,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  dotActive: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,100 @@
+// The media block of a card: photos (one, or a looping swiper) under the
+// double-tap heart, the video slot, the PDF tile, nothing for a text post,
+// or a grey placeholder.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { PdfWidget } from '../../compose/PdfWidget';
+import type { MediaBlock } from './cardRules';
+import { PostImage } from './PostImage';
+import { PostImageSwiper } from './PostImageSwiper';
+import { PostVideo } from './PostVideo';
+
+export const doubleTapMs = 300;
+
+interface Props {
+  postId: string;
+  block: MediaBlock;
+  pdf: string | undefined;
+  pdfName: string | undefined;
+  pdfSize: string | undefined;
+  showHeart: boolean;
+  width: number;
+  imageHeight: number;
+  onDoubleTap(): void;
+}
+
+export const PostMedia = memo(function PostMedia({
+  postId,
+  block,
+  pdf,
+  pdfName,
+  pdfSize,
+  showHeart,
+  width,
+  imageHeight,
+  onDoubleTap,
+}: Props): ReactNode {
+  const lastTap = useRef(0);
+  switch (block.kind) {
+    case 'images': {
+      const onPress = () => {
+        const now = Date.now();
+        if (now - lastTap.current <= doubleTapMs) {
+          lastTap.current = 0;
+          onDoubleTap();
+        } else {
+          lastTap.current = now;
+        }
+      };
+      return (
+        <Pressable
+          onPress={onPress}
+          testID={`post-images-${postId}`}
+          style={{ width, height: imageHeight }}
+        >
+          {block.urls.length === 1 ? (
+            <PostImage url={block.urls[0]} width={width} height={imageHeight} testID="post-image" />
+          ) : (
+            <PostImageSwiper
+              urls={block.urls}
+              width={width}
+              height={imageHeight}
+              testID="post-swiper"
+            />
+          )}
+          {showHeart ? (
+            <View style={styles.heart} pointerEvents="none" testID={`post-heart-${postId}`}>
+              <MaterialIcons name="favorite" size={100} color="#F44336" />
+            </View>
+          ) : null}
+        </Pressable>
+      );
+    }
+    case 'video':
+      return <PostVideo url={block.url} muted={false} width={width} />;
+    case 'pdf':
+      return <PdfWidget url={pdf ?? ''} name={pdfName ?? ''} size={pdfSize ?? ''} />;
+    case 'none':
+      return null;
+    case 'placeholder':
+      return (
+        <View style={styles.placeholder} testID="post-placeholder">
+          <MaterialIcons name="image" size={200} color="#757575" />
+        </View>
+      );
+  }
+});
+
+const styles = StyleSheet.create({
+  heart: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    height: 230,
+    alignSelf: 'stretch',
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,461 @@
+// State and operations of the home feed: the stored-session restore, the
+// followed-ids refill, paging (one request at a time, dropped when a refresh
+// or retry started a newer load), pull-to-refresh and the actions on posts.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient } from '../core/ApiClient';
+import { log } from '../core/log';
+import { safeJsonDecode } from '../core/safeJsonDecode';
+import {
+  addGlobleFollowing,
+  currentUserId,
+  globleFollowing,
+  resetGlobleFollowing,
+  setCurrentUser,
+} from '../core/userState';
+import { FollowerPostModal, type Post } from '../models/followerPostModal';
+import { FollwingModal } from '../models/followersModal';
+import { LoginModal } from '../models/loginModal';
+import { Preferences } from '../platform/prefs/Preferences';
+import {
+  addBookmark,
+  blockUser,
+  doubleTapLiked,
+  likePost,
+  removeBookmark,
+  reportPost,
+  toggledLike,
+  unlikePost,
+  type LikeState,
+  type ReportOutcome,
+  type ReportStatus,
+} from './postActions';
+
+export const perPage = 10;
+export const endOfListMargin = 200;
+export const refreshDelayMs = 1000;
+export const heartMs = 500;
+
+export type FeedPost = Post & { showHeart?: boolean };
+
+// ---------------------------------------------------------------------------
+// Pure rules
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The error record a failed load leaves as the last page answer. */
+export function errorRecord(message: string): FollowerPostModal {
+  return FollowerPostModal.fromJson({ response_code: '0', message, post: [], status: 'error' });
+}
+
+/** Whether another page is worth asking for after this answer. */
+export function hasMorePages(answer: FollowerPostModal): boolean {
+  if (answer.response_code === '0') return false;
+  return (answer.post?.length ?? 0) >= perPage;
+}
+
+export type PageResult =
+  { ok: true; answer: FollowerPostModal } | { ok: false; answer: FollowerPostModal };
+
+/** Reads one page answer (status and body) as the feed does. */
+export function readPageAnswer(statusCode: number, body: string): PageResult {
+  if (statusCode !== 200) return { ok: false, answer: errorRecord('Failed to load posts') };
+  const json = safeJsonDecode(body);
+  if (!isObject(json)) return { ok: false, answer: errorRecord('Invalid server response') };
+  return { ok: true, answer: FollowerPostModal.fromJson(json) };
+}
+
+export interface ScrollMetrics {
+  offset: number;
+  contentHeight: number;
+  viewportHeight: number;
+}
+
+/** The end-of-list rule: within 200 logical pixels of the maximum scroll extent. */
+export function nearEndOfList({ offset, contentHeight, viewportHeight }: ScrollMetrics): boolean {
+  const maxExtent = contentHeight - viewportHeight;
+  if (!(maxExtent > 0)) return false;
+  return offset >= maxExtent - endOfListMargin;
+}
+
+/** A copy of a post record with some values changed (records are not mutated in place). */
+export function withChanges(post: FeedPost, changes: Partial<FeedPost>): FeedPost {
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(post) as object) as FeedPost,
+    post,
+    changes,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Start-up helpers
+
+/** Copies the stored session's user into the current-user values; gives its id. */
+export async function restoreUserFromPrefs(): Promise<string | undefined> {
+  const prefs = await Preferences.open();
+  const stored = prefs.getString('LOGGED_IN_USERRDATA');
+  if (!stored) return undefined;
+  const json = safeJsonDecode(stored);
+  if (!isObject(json)) return undefined;
+  const user = LoginModal.fromJson(json).user;
+  if (!user) return undefined;
+  setCurrentUser({
+    currentUserId: user.id,
+    currentUserProfilePic: user.profile_pic,
+    currentUserUsername: user.username,
+    currentUserFullname: user.fullname,
+    currentUserEmail: user.email,
+    currentUserBio: user.bio,
+    currentUserPhone: user.phone,
+    currentUserGender: user.gender,
+  });
+  return user.id;
+}
+
+/** "my_following": appends every followed id to `globleFollowing` (each once). */
+export async function refillFollowing(userId: string | undefined): Promise<void> {
+  if (!userId) return;
+  try {
+    const request = ApiClient.multipart('my_following');
+    request.headers.Accept = 'application/json';
+    request.fields.user_id = userId;
+    const response = await request.send();
+    log('my_following status: ', String(response.statusCode));
+    const json = safeJsonDecode(await response.text());
+    log('my_following answer: ', json);
+    if (!isObject(json)) return;
+    const list = FollwingModal.fromJson(json).follower;
+    if (!list) return;
+    for (const f of list) if (f.to_user !== undefined) addGlobleFollowing(f.to_user);
+    log('Following', globleFollowing());
+  } catch (e) {
+    log('my_following failed: ', e);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The hook
+
+export interface HomeFeedsState {
+  posts: readonly FeedPost[];
+  loading: boolean;
+  hasMore: boolean;
+  nextPage: number;
+  lastAnswer: FollowerPostModal | undefined;
+  refreshing: boolean;
+  /** True until the start's first page load has run (or been skipped). */
+  starting: boolean;
+}
+
+export interface HomeFeedsApi extends HomeFeedsState {
+  /** Loads the given page; returns at once while a load is outstanding. */
+  getPost(page: number): Promise<void>;
+  /** The retry of the unreachable view: a fresh load of page 1. */
+  retry(): Promise<void>;
+  /** Pull-to-refresh: waits a second, then reloads from page 1. */
+  refresh(): Promise<void>;
+  onScrollPosition(metrics: ScrollMetrics): void;
+  togglePostLike(post: FeedPost): void;
+  doubleTapLike(post: FeedPost): void;
+  applyReactionLike(post: FeedPost): void;
+  setTotalComments(postId: string | undefined, count: number): void;
+  block(authorId: string): Promise<boolean>;
+  report(postId: string, status: ReportStatus, reason: string): Promise<ReportOutcome>;
+  bookmark(postId: string, save: boolean): Promise<void>;
+  /** The free-text reason of a report; kept until a report is accepted. */
+  reportText: { get(): string; set(text: string): void };
+  /** Forgets the last report answer (the card's "more" button). */
+  forgetReportAnswer(): void;
+  lastReportAnswer(): unknown;
+}
+
+interface LikeTrack {
+  seq: number;
+  pending: number;
+  confirmed: LikeState;
+  latestFailed: boolean;
+}
+
+export function useHomeFeeds(): HomeFeedsApi {
+  const [state, setState] = useState<HomeFeedsState>({
+    posts: [],
+    loading: false,
+    hasMore: false,
+    nextPage: 1,
+    lastAnswer: undefined,
+    refreshing: false,
+    starting: true,
+  });
+  const mounted = useRef(true);
+  const live = useRef(state);
+  // Guards read before any wait: the loading flag and the load generation.
+  const loadingRef = useRef(false);
+  const generation = useRef(0);
+  const likes = useRef(new Map<string, LikeTrack>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const reportTextRef = useRef('');
+  const lastReport = useRef<unknown>(undefined);
+
+  /** Applies a change only while the screen is shown. */
+  const safeSetState = useCallback((change: (s: HomeFeedsState) => HomeFeedsState) => {
+    if (!mounted.current) return;
+    live.current = change(live.current);
+    setState(live.current);
+  }, []);
+
+  const setPosts = useCallback(
+    (postId: string, changes: Partial<FeedPost>) =>
+      safeSetState((s) => ({
+        ...s,
+        posts: s.posts.map((p) => (p.post_id === postId ? withChanges(p, changes) : p)),
+      })),
+    [safeSetState],
+  );
+
+  const getPostFor = useCallback(
+    async (page: number, gen: number): Promise<void> => {
+      if (!mounted.current || loadingRef.current || !currentUserId()) return;
+      loadingRef.current = true;
+      safeSetState((s) => ({ ...s, loading: true }));
+      const query = new URLSearchParams({
+        per_page: String(perPage),
+        page: String(page),
+        user_id: currentUserId(),
+      });
+      let result: PageResult;
+      try {
+        const response = await ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
+          Accept: 'application/json',
+        });
+        result = readPageAnswer(response.statusCode, response.body);
+      } catch (e) {
+        log('HomeFeeds page error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
+        result = { ok: false, answer: errorRecord('Failed to load posts') };
+      }
+      // A refresh or retry started meanwhile owns the list now.
+      if (gen !== generation.current) return;
+      loadingRef.current = false;
+      safeSetState((s) => {
+        if (!result.ok) return { ...s, loading: false, hasMore: false, lastAnswer: result.answer };
+        const received = result.answer.post ?? [];
+        return {
+          ...s,
+          loading: false,
+          lastAnswer: result.answer,
+          posts: page === 1 ? [...received] : [...s.posts, ...received],
+          nextPage: page + 1,
+          hasMore: hasMorePages(result.answer),
+        };
+      });
+    },
+    [safeSetState],
+  );
+
+  const getPost = useCallback((page: number) => getPostFor(page, generation.current), [getPostFor]);
+
+  /** Drops any outstanding load and starts over from page 1. */
+  const reload = useCallback(async () => {
+    generation.current += 1;
+    loadingRef.current = false;
+    likes.current = new Map();
+    safeSetState((s) => ({
+      ...s,
+      posts: [],
+      nextPage: 1,
+      hasMore: false,
+      loading: false,
+      lastAnswer: undefined,
+    }));
+    await getPostFor(1, generation.current);
+  }, [getPostFor, safeSetState]);
+
+  const refresh = useCallback(async () => {
+    safeSetState((s) => ({ ...s, refreshing: true }));
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        resolve();
+      }, refreshDelayMs);
+      timers.current.add(t);
+    });
+    if (!mounted.current) return;
+    await reload();
+    safeSetState((s) => ({ ...s, refreshing: false }));
+  }, [reload, safeSetState]);
+
+  // Start: empty the followed ids, restore the session, then load page 1.
+  useEffect(() => {
+    mounted.current = true;
+    resetGlobleFollowing();
+    void (async () => {
+      try {
+        const id = await restoreUserFromPrefs();
+        void refillFollowing(id);
+      } catch (e) {
+        log('HomeFeeds prefs error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
+      }
+      await getPostFor(1, generation.current);
+      safeSetState((s) => ({ ...s, starting: false }));
+    })();
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, [getPostFor, safeSetState]);
+
+  const onScrollPosition = useCallback(
+    (metrics: ScrollMetrics) => {
+      const s = live.current;
+      if (!mounted.current || loadingRef.current || !s.hasMore) return;
+      if (nearEndOfList(metrics)) void getPostFor(s.nextPage, generation.current);
+    },
+    [getPostFor],
+  );
+
+  // Likes change the card at once and go back when the server refuses them.
+  const sendLike = useCallback(
+    (
+      post: FeedPost,
+      next: LikeState,
+      extra: Partial<FeedPost>,
+      send: (id: string) => Promise<boolean>,
+    ) => {
+      const postId = post.post_id;
+      if (!postId) return;
+      const table = likes.current;
+      let track = table.get(postId);
+      if (!track) {
+        track = {
+          seq: 0,
+          pending: 0,
+          confirmed: { is_likes: post.is_likes, total_likes: post.total_likes },
+          latestFailed: false,
+        };
+        table.set(postId, track);
+      }
+      track.seq += 1;
+      track.pending += 1;
+      const mine = track.seq;
+      const entry = track;
+      setPosts(postId, { ...next, ...extra });
+      void send(postId).then((ok) => {
+        if (likes.current !== table || table.get(postId) !== entry) return;
+        entry.pending -= 1;
+        if (ok) entry.confirmed = next;
+        if (mine === entry.seq) entry.latestFailed = !ok;
+        if (entry.pending > 0) return;
+        table.delete(postId);
+        if (entry.latestFailed) setPosts(postId, entry.confirmed);
+      });
+    },
+    [setPosts],
+  );
+
+  const current = (post: FeedPost): FeedPost =>
+    live.current.posts.find((p) => p.post_id === post.post_id) ?? post;
+
+  const togglePostLike = useCallback(
+    (post: FeedPost) => {
+      const p = current(post);
+      const next = toggledLike(p);
+      sendLike(p, next, {}, next.is_likes === 'true' ? likePost : unlikePost);
+    },
+    [sendLike],
+  );
+
+  const doubleTapLike = useCallback(
+    (post: FeedPost) => {
+      const p = current(post);
+      const next = doubleTapLiked(p);
+      if (!next || !p.post_id) return;
+      const postId = p.post_id;
+      sendLike(p, next, { showHeart: true }, likePost);
+      log('dataV : ', 'true');
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        setPosts(postId, { showHeart: false });
+      }, heartMs);
+      timers.current.add(t);
+    },
+    [sendLike, setPosts],
+  );
+
+  const applyReactionLike = useCallback(
+    (post: FeedPost) => {
+      if (current(post).is_likes !== 'true') togglePostLike(post);
+    },
+    [togglePostLike],
+  );
+
+  const setTotalComments = useCallback(
+    (postId: string | undefined, count: number) => {
+      if (postId) setPosts(postId, { total_comments: count });
+    },
+    [setPosts],
+  );
+
+  const block = useCallback(
+    async (authorId: string) => {
+      const ok = await blockUser(authorId);
+      if (ok) {
+        safeSetState((s) => ({ ...s, posts: s.posts.filter((p) => p.user_id !== authorId) }));
+      }
+      return ok;
+    },
+    [safeSetState],
+  );
+
+  const report = useCallback(
+    async (postId: string, status: ReportStatus, reason: string) => {
+      const outcome = await reportPost(postId, status, reason);
+      lastReport.current = outcome.answer;
+      if (outcome.accepted) {
+        reportTextRef.current = '';
+        safeSetState((s) => ({ ...s, posts: s.posts.filter((p) => p.post_id !== postId) }));
+      }
+      return outcome;
+    },
+    [safeSetState],
+  );
+
+  const bookmark = useCallback(
+    async (postId: string, save: boolean) => {
+      const ok = await (save ? addBookmark(postId) : removeBookmark(postId));
+      // The sheet offers the other row next time only when the server took it.
+      if (ok) setPosts(postId, { bookmark: save ? 'true' : 'false' });
+    },
+    [setPosts],
+  );
+
+  const reportText = useRef({
+    get: () => reportTextRef.current,
+    set: (text: string) => {
+      reportTextRef.current = text;
+    },
+  }).current;
+
+  return {
+    ...state,
+    getPost,
+    retry: reload,
+    refresh,
+    onScrollPosition,
+    togglePostLike,
+    doubleTapLike,
+    applyReactionLike,
+    setTotalComments,
+    block,
+    report,
+    bookmark,
+    reportText,
+    forgetReportAnswer: useCallback(() => {
+      lastReport.current = undefined;
+    }, []),
+    lastReportAnswer: useCallback(() => lastReport.current, []),
+  };
+}
