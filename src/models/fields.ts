@@ -203,9 +203,10 @@ export interface ModelClass<S extends Schema> {
 }
 
 /**
- * A model class for a key table. Each subclass adds a type-only brand (an
- * interface merged with the class), so records of the same name in different
- * models, and models with the same keys, stay distinct types.
+ * A model class for a key table. Each subclass adds a type-only brand: an
+ * interface merged with the class, holding a required property under a symbol
+ * of its own file (nothing exists at run time). So records of the same name in
+ * different models, and models with the same keys, stay distinct types.
  */
 export function defineModel<S extends Schema>(modelName: string, schema: S): ModelClass<S> {
   const keys = Object.keys(schema);

@@ -4,7 +4,7 @@ import { count, defineModel, record, recordList, requiredTextList, text } from '
 declare const brand: unique symbol;
 
 export interface Comment {
-  readonly [brand]?: 'FollowerPostModal.Comment';
+  readonly [brand]: 'FollowerPostModal.Comment';
 }
 export class Comment extends defineModel('Comment of FollowerPostModal', {
   comment_id: text,
@@ -18,7 +18,7 @@ export class Comment extends defineModel('Comment of FollowerPostModal', {
 }) {}
 
 export interface Post {
-  readonly [brand]?: 'FollowerPostModal.Post';
+  readonly [brand]: 'FollowerPostModal.Post';
 }
 export class Post extends defineModel('Post of FollowerPostModal', {
   post_id: text,
@@ -49,7 +49,7 @@ export class Post extends defineModel('Post of FollowerPostModal', {
 }
 
 export interface FollowerPostModal {
-  readonly [brand]?: 'FollowerPostModal';
+  readonly [brand]: 'FollowerPostModal';
 }
 export class FollowerPostModal extends defineModel('FollowerPostModal', {
   response_code: text,

@@ -19,19 +19,19 @@ const followerKeys = {
 };
 
 export interface Follower {
-  readonly [brand]?: 'FollowersModal.Follower';
+  readonly [brand]: 'FollowersModal.Follower';
 }
 /** One record of "my_followers". */
 export class Follower extends defineModel('Follower of FollowersModal', followerKeys) {}
 
 export interface FollowingFollower {
-  readonly [brand]?: 'FollwingModal.Follower';
+  readonly [brand]: 'FollwingModal.Follower';
 }
 /** One record of "my_following" (the `Follower` of `FollwingModal`). */
 export class FollowingFollower extends defineModel('Follower of FollwingModal', followerKeys) {}
 
 export interface FollowersModal {
-  readonly [brand]?: 'FollowersModal';
+  readonly [brand]: 'FollowersModal';
 }
 export class FollowersModal extends defineModel('FollowersModal', {
   status: integer,
@@ -40,7 +40,7 @@ export class FollowersModal extends defineModel('FollowersModal', {
 }) {}
 
 export interface FollwingModal {
-  readonly [brand]?: 'FollwingModal';
+  readonly [brand]: 'FollwingModal';
 }
 export class FollwingModal extends defineModel('FollwingModal', {
   status: integer,

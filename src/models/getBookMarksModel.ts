@@ -4,7 +4,7 @@ import { defineModel, integer, recordList, requiredTextList, text } from './fiel
 declare const brand: unique symbol;
 
 export interface Post {
-  readonly [brand]?: 'GetBookMarksModel.Post';
+  readonly [brand]: 'GetBookMarksModel.Post';
 }
 export class Post extends defineModel('Post of GetBookMarksModel', {
   post_id: text,
@@ -30,7 +30,7 @@ export class Post extends defineModel('Post of GetBookMarksModel', {
 }
 
 export interface GetBookMarksModel {
-  readonly [brand]?: 'GetBookMarksModel';
+  readonly [brand]: 'GetBookMarksModel';
 }
 export class GetBookMarksModel extends defineModel('GetBookMarksModel', {
   response_code: text,

@@ -4,7 +4,7 @@ import { defineModel, integer, recordList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface Likes {
-  readonly [brand]?: 'GetCommentModal.Likes';
+  readonly [brand]: 'GetCommentModal.Likes';
 }
 export class Likes extends defineModel('Likes', {
   comment_id: text,
@@ -17,7 +17,7 @@ export class Likes extends defineModel('Likes', {
 }) {}
 
 export interface GetCommentModal {
-  readonly [brand]?: 'GetCommentModal';
+  readonly [brand]: 'GetCommentModal';
 }
 export class GetCommentModal extends defineModel('GetCommentModal', {
   status: integer,

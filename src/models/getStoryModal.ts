@@ -4,7 +4,7 @@ import { defineModel, recordList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface StoryImage {
-  readonly [brand]?: 'GetStoryModal.StoryImage';
+  readonly [brand]: 'GetStoryModal.StoryImage';
 }
 /** One media item of a story: "type" is "image" for a photo. */
 export class StoryImage extends defineModel('StoryImage', {
@@ -13,7 +13,7 @@ export class StoryImage extends defineModel('StoryImage', {
 }) {}
 
 export interface Post {
-  readonly [brand]?: 'GetStoryModal.Post';
+  readonly [brand]: 'GetStoryModal.Post';
 }
 /** One story. */
 export class Post extends defineModel('Post of GetStoryModal', {
@@ -28,7 +28,7 @@ export class Post extends defineModel('Post of GetStoryModal', {
 }) {}
 
 export interface GetStoryModal {
-  readonly [brand]?: 'GetStoryModal';
+  readonly [brand]: 'GetStoryModal';
 }
 export class GetStoryModal extends defineModel('GetStoryModal', {
   status: text,

@@ -4,7 +4,7 @@ import { defineModel, recordList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface Interests {
-  readonly [brand]?: 'IntrestModel.Interests';
+  readonly [brand]: 'IntrestModel.Interests';
 }
 export class Interests extends defineModel('Interests', {
   id: text,
@@ -13,7 +13,7 @@ export class Interests extends defineModel('Interests', {
 }) {}
 
 export interface IntrestModel {
-  readonly [brand]?: 'IntrestModel';
+  readonly [brand]: 'IntrestModel';
 }
 export class IntrestModel extends defineModel('IntrestModel', {
   response_code: text,

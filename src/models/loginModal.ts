@@ -4,7 +4,7 @@ import { defineModel, record, requiredTextList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface User {
-  readonly [brand]?: 'LoginModal.User';
+  readonly [brand]: 'LoginModal.User';
 }
 export class User extends defineModel('User of LoginModal', {
   id: text,
@@ -30,7 +30,7 @@ export class User extends defineModel('User of LoginModal', {
 }) {}
 
 export interface LoginModal {
-  readonly [brand]?: 'LoginModal';
+  readonly [brand]: 'LoginModal';
 }
 export class LoginModal extends defineModel('LoginModal', {
   response_code: text,

@@ -4,7 +4,7 @@ import { defineModel, integer, optionalTextList, recordList, text } from './fiel
 declare const brand: unique symbol;
 
 export interface Follower {
-  readonly [brand]?: 'PostModal.Follower';
+  readonly [brand]: 'PostModal.Follower';
 }
 export class Follower extends defineModel('Follower of PostModal', {
   post_id: text,
@@ -22,7 +22,7 @@ export class Follower extends defineModel('Follower of PostModal', {
 }) {}
 
 export interface PostModal {
-  readonly [brand]?: 'PostModal';
+  readonly [brand]: 'PostModal';
 }
 export class PostModal extends defineModel('PostModal', {
   status: integer,

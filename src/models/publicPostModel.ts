@@ -4,7 +4,7 @@ import { defineModel, integer, record, requiredTextList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface Post {
-  readonly [brand]?: 'PublicPostModel.Post';
+  readonly [brand]: 'PublicPostModel.Post';
 }
 export class Post extends defineModel('Post of PublicPostModel', {
   post_id: text,
@@ -29,7 +29,7 @@ export class Post extends defineModel('Post of PublicPostModel', {
 }
 
 export interface Comment {
-  readonly [brand]?: 'PublicPostModel.Comment';
+  readonly [brand]: 'PublicPostModel.Comment';
 }
 export class Comment extends defineModel('Comment of PublicPostModel', {
   comment_id: text,
@@ -42,7 +42,7 @@ export class Comment extends defineModel('Comment of PublicPostModel', {
 }) {}
 
 export interface PublicPostModel {
-  readonly [brand]?: 'PublicPostModel';
+  readonly [brand]: 'PublicPostModel';
 }
 export class PublicPostModel extends defineModel('PublicPostModel', {
   response_code: text,

@@ -4,7 +4,7 @@ import { defineModel, recordList, text } from './fields';
 declare const brand: unique symbol;
 
 export interface Users {
-  readonly [brand]?: 'SearchUserModel.Users';
+  readonly [brand]: 'SearchUserModel.Users';
 }
 /** One user found; "interests_id" is a text here, not a list. */
 export class Users extends defineModel('Users', {
@@ -30,7 +30,7 @@ export class Users extends defineModel('Users', {
 }) {}
 
 export interface SearchUserModel {
-  readonly [brand]?: 'SearchUserModel';
+  readonly [brand]: 'SearchUserModel';
 }
 export class SearchUserModel extends defineModel('SearchUserModel', {
   response_code: text,

@@ -4,7 +4,7 @@ import { defineModel, record, text } from './fields';
 declare const brand: unique symbol;
 
 export interface GolbalUser {
-  readonly [brand]?: 'SocialModel.GolbalUser';
+  readonly [brand]: 'SocialModel.GolbalUser';
 }
 export class GolbalUser extends defineModel('GolbalUser', {
   id: text,
@@ -28,7 +28,7 @@ export class GolbalUser extends defineModel('GolbalUser', {
 }) {}
 
 export interface SocialModel {
-  readonly [brand]?: 'SocialModel';
+  readonly [brand]: 'SocialModel';
 }
 export class SocialModel extends defineModel('SocialModel', {
   response_code: text,

@@ -11,37 +11,37 @@ const statusKeys = {
 };
 
 export interface LikeModal {
-  readonly [brand]?: 'LikeModal';
+  readonly [brand]: 'LikeModal';
 }
 /** Answer of "like_post". */
 export class LikeModal extends defineModel('LikeModal', statusKeys) {}
 
 export interface UnlikeModal {
-  readonly [brand]?: 'UnlikeModal';
+  readonly [brand]: 'UnlikeModal';
 }
 /** Answer of "unlike_post". */
 export class UnlikeModal extends defineModel('UnlikeModal', statusKeys) {}
 
 export interface FollowModal {
-  readonly [brand]?: 'FollowModal';
+  readonly [brand]: 'FollowModal';
 }
 /** Answer of "follow_user". */
 export class FollowModal extends defineModel('FollowModal', statusKeys) {}
 
 export interface UnfollowModal {
-  readonly [brand]?: 'UnfollowModal';
+  readonly [brand]: 'UnfollowModal';
 }
 /** Answer of "unfollow_user". */
 export class UnfollowModal extends defineModel('UnfollowModal', statusKeys) {}
 
 export interface AddCommentModal {
-  readonly [brand]?: 'AddCommentModal';
+  readonly [brand]: 'AddCommentModal';
 }
 /** Answer of "add_comments". */
 export class AddCommentModal extends defineModel('AddCommentModal', statusKeys) {}
 
 export interface AddPostModal {
-  readonly [brand]?: 'AddPostModal';
+  readonly [brand]: 'AddPostModal';
 }
 /** Answer of "add_story" for a photo story. */
 export class AddPostModal extends defineModel('AddPostModal', statusKeys) {}

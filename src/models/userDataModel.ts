@@ -4,7 +4,7 @@ import { defineModel, optionalTextList, record, text } from './fields';
 declare const brand: unique symbol;
 
 export interface User {
-  readonly [brand]?: 'UserDataModel.User';
+  readonly [brand]: 'UserDataModel.User';
 }
 export class User extends defineModel('User of UserDataModel', {
   id: text,
@@ -29,7 +29,7 @@ export class User extends defineModel('User of UserDataModel', {
 }) {}
 
 export interface UserDataModel {
-  readonly [brand]?: 'UserDataModel';
+  readonly [brand]: 'UserDataModel';
 }
 export class UserDataModel extends defineModel('UserDataModel', {
   response_code: text,
