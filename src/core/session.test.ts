@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { loggedInUserDataKey } from './ApiClient';
+import { safeJsonDecode } from './safeJsonDecode';
+import { sessionRecordText, storedSessionText, storeLoginSession } from './session';
+import { LoginModal } from '../models/loginModal';
+import { Preferences } from '../platform/prefs/Preferences';
+
+beforeEach(async () => {
+  Preferences.resetForTests();
+  await AsyncStorage.clear();
+});
+
+const answer = {
+  response_code: '1',
+  message: 'Login successful',
+  status: 'success',
+  user: {
+    id: '7',
+    fullname: 'Ava',
+    salt: 's4lt',
+    password: 'hash',
+    interests_id: ['1'],
+    profile_pic: 'a.jpg',
+  },
+  user_token: 'tok-secret',
+  token: 'tok-secret',
+  extra: { kept: true },
+};
+
+describe('stored session record', () => {
+  it('keeps every other key in order, without password, salt and tokens', async () => {
+    await storeLoginSession(answer);
+    const text = await storedSessionText();
+    expect(text).toBe(
+      JSON.stringify({
+        response_code: '1',
+        message: 'Login successful',
+        status: 'success',
+        user: { id: '7', fullname: 'Ava', interests_id: ['1'], profile_pic: 'a.jpg' },
+        extra: { kept: true },
+      }),
+    );
+    expect(text).not.toMatch(/password|salt|tok-secret/);
+    expect(await AsyncStorage.getItem(loggedInUserDataKey)).toBe(text);
+  });
+
+  it('reads back as a LoginModal with no password or salt', async () => {
+    await storeLoginSession(answer);
+    const m = LoginModal.fromJson(safeJsonDecode((await storedSessionText()) ?? ''));
+    expect(m.user?.id).toBe('7');
+    expect(m.user?.password).toBeUndefined();
+    expect(m.user?.salt).toBeUndefined();
+    expect(m.user_token).toBeUndefined();
+  });
+
+  it.each([null, [], 'x'])('refuses an answer that is not an object (%p)', (value) => {
+    expect(() => sessionRecordText(value)).toThrow(TypeError);
+  });
+});
