@@ -115,7 +115,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       if (feed !== undefined) seedFeed = feed;
       const sessions = keepSessions ? db.prepare('SELECT * FROM sessions').all() : [];
       removeUploads(uploadsDir, UPLOAD_FOLDERS);
-      seed(Date.now());
+      seed(opts.seedTime ?? Date.now());
       const restore = db.prepare(
         'INSERT OR IGNORE INTO sessions (token_hash, user_id, created_at) SELECT @token_hash, @user_id, @created_at WHERE EXISTS (SELECT 1 FROM users WHERE id = @user_id)',
       );
@@ -272,6 +272,19 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       { response_code: '0', message: 'Not found.', status: 'fail' },
       undefined,
     );
+  });
+
+  // Errors raised before a handler runs (a body that cannot be parsed, one over the size limit)
+  // get the same JSON shape as every other refusal.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error(error);
+    const message =
+      status >= 500 ? 'Something went wrong on the server.' : (error.message ?? 'Bad request.');
+    return sendJson(reply, status, { response_code: '0', message, status: 'fail' });
   });
 
   app.addHook('onClose', async () => {

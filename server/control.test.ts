@@ -147,6 +147,26 @@ describe('sessions and data', () => {
   });
 });
 
+describe('malformed requests', () => {
+  it.each([
+    ['broken JSON', 'application/json', '{"email":', 400],
+    [
+      'a form over the size limit',
+      'application/x-www-form-urlencoded',
+      `a=${'x'.repeat(3 << 20)}`,
+      413,
+    ],
+  ])('answers %s with the JSON refusal shape', async (_case, type, data, status) => {
+    const res = await server.request('POST', '/api/login', { raw: { type, data } });
+    expect(res.status).toBe(status);
+    expect(res.json()).toMatchObject({
+      response_code: '0',
+      status: 'fail',
+      message: expect.any(String),
+    });
+  });
+});
+
 describe('without test mode', () => {
   it('has no control API, serves a web export and answers loopback origins', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-web-'));

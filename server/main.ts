@@ -21,6 +21,9 @@ async function main(): Promise<void> {
     seedFeed: process.env.HALVORA_SEED_FEED
       ? intEnv('HALVORA_SEED_FEED', process.env.HALVORA_SEED_FEED, 30)
       : undefined,
+    seedTime: process.env.HALVORA_SEED_TIME
+      ? intEnv('HALVORA_SEED_TIME', process.env.HALVORA_SEED_TIME, 0)
+      : undefined,
     reseed: process.env.HALVORA_RESEED === '1',
     logger: process.env.HALVORA_LOG === '1',
   });

@@ -20,6 +20,7 @@ export interface RequestOptions {
   form?: Record<string, string>;
   multipart?: { fields?: Record<string, string>; files?: FilePart[] };
   json?: unknown;
+  raw?: { type: string; data: string };
   token?: string;
   headers?: Record<string, string>;
 }
@@ -94,6 +95,9 @@ function send(
     const built = multipartBody(options.multipart.fields ?? {}, options.multipart.files ?? []);
     body = built.body;
     headers['Content-Type'] = built.type;
+  } else if (options.raw) {
+    body = Buffer.from(options.raw.data);
+    headers['Content-Type'] = options.raw.type;
   } else if (options.json !== undefined) {
     body = Buffer.from(JSON.stringify(options.json));
     headers['Content-Type'] = 'application/json';
