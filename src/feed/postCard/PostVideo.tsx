@@ -1,9 +1,10 @@
-// The video of a post. Until the inline player takes this slot it shows a
-// still frame area with a play mark, as wide as the card.
+// The video of a post: the inline player, as wide as the card.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { resolveImageUrl } from '../../core/mediaUrl';
+import { VideoViewFix } from '../VideoViewFix';
 
 export interface PostVideoProps {
   /** The post's "video", unchanged. */
@@ -12,18 +13,10 @@ export interface PostVideoProps {
   width: number;
 }
 
-export const PostVideo = memo(function PostVideo({ url, width }: PostVideoProps): ReactNode {
+export const PostVideo = memo(function PostVideo({ url, muted, width }: PostVideoProps): ReactNode {
   return (
-    <View
-      style={[styles.box, { width, height: Math.round((width * 9) / 16) }]}
-      testID="post-video"
-      accessibilityLabel={`Video ${url}`}
-    >
-      <MaterialIcons name="play-circle-outline" size={64} color="#FFFFFF" />
+    <View style={{ width }} testID="post-video">
+      <VideoViewFix url={resolveImageUrl(url, 'posts') ?? url} muted={muted} />
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
 });
