@@ -1,4 +1,4 @@
-import { createSession, revokeToken, verifyPassword } from './auth';
+import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, type UploadedFile } from './fields';
 import {
@@ -138,6 +138,7 @@ function login(call: OpenCall, env: ApiEnv): Json {
     .prepare("SELECT * FROM users WHERE email = ? AND status = 'active'")
     .get(email) as UserRow | undefined;
   // One message for an unknown address and a wrong password, so sign-in reveals no accounts.
+  if (!user) burnPasswordCheck(password);
   if (!user || !verifyPassword(password, user.salt, user.password)) {
     return fail('Incorrect e-mail or password. Please try again.');
   }

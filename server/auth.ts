@@ -3,20 +3,19 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Db, UserRow } from './db';
 
 const KEY_LENGTH = 32;
-const hashCache = new Map<string, string>();
 
-/** scrypt with the user's own salt; seeded accounts repeat, so their hashes are memoised. */
+/** scrypt with the user's own salt. */
 export function hashPassword(password: string, salt: string): string {
-  const cacheKey = `${salt}\u0000${password}`;
-  const cached = hashCache.get(cacheKey);
-  if (cached) return cached;
-  const hash = scryptSync(password, salt, KEY_LENGTH).toString('hex');
-  if (hashCache.size < 256) hashCache.set(cacheKey, hash);
-  return hash;
+  return scryptSync(password, salt, KEY_LENGTH).toString('hex');
 }
 
 export function newSalt(): string {
   return randomBytes(16).toString('hex');
+}
+
+/** Spends the time of one check when there is no account, so timing does not reveal accounts. */
+export function burnPasswordCheck(password: string): void {
+  hashPassword(password, 'no-account');
 }
 
 export function verifyPassword(password: string, salt: string, expectedHex: string): boolean {

@@ -22,6 +22,8 @@ export class HttpError extends Error {
 }
 
 export const MAX_UPLOAD_BYTES = 60 * 1024 * 1024;
+/** All files of one request together; they are held in memory until checked. */
+export const MAX_REQUEST_UPLOAD_BYTES = 100 * 1024 * 1024;
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -45,10 +47,14 @@ export async function readRequestFields(request: FastifyRequest): Promise<Reques
   copyTextValues(request.query, fields);
   if (request.method !== 'POST') return { fields, files };
   if (request.isMultipart()) {
+    let total = 0;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           const data = await part.toBuffer();
+          total += data.length;
+          if (total > MAX_REQUEST_UPLOAD_BYTES)
+            throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
           files.push({
             field: part.fieldname,
             filename: part.filename,

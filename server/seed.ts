@@ -172,6 +172,18 @@ const COMMENTS = [
 
 const COMMENT_COUNTS = [0, 1, 2, 5, 0, 3, 1];
 
+// The seeded passwords are constants, so their hashes are worked out once per process.
+const seedHashes = new Map<string, string>();
+function seedPasswordHash(password: string, salt: string): string {
+  const key = `${salt}:${password}`;
+  let hash = seedHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password, salt);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
 export interface SeedOptions {
   feedSize: number;
   now: number;
@@ -215,7 +227,7 @@ export function seedDatabase(db: Db, { feedSize, now }: SeedOptions): void {
         account.email,
         p.phone,
         salt,
-        hashPassword(account.password, salt),
+        seedPasswordHash(account.password, salt),
         avatarPath(account.username, p.picStyle),
         `${account.username}-cover.png`,
         p.age,
