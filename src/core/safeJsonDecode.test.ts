@@ -109,7 +109,7 @@ describe('safeJsonDecode', () => {
       throw new RangeError('too deep');
     });
     try {
-      expect(() => safeJsonDecode('x {"a":1}')).toThrow(RangeError);
+      expect(() => safeJsonDecode('{"a":1} 1')).toThrow(RangeError);
     } finally {
       parse.mockRestore();
     }
