@@ -25,6 +25,13 @@ interface WebPull {
   indicator: ReactNode;
 }
 
+/** The finger's page y; the browser's touch events carry it on their touch list. */
+function touchY(e: GestureResponderEvent): number | undefined {
+  const ne = e.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  const y = ne.touches && ne.touches.length > 0 ? ne.touches[0].pageY : ne.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : undefined;
+}
+
 export function useWebPullToRefresh(
   offset: MutableRefObject<number>,
   onRefresh: () => Promise<void>,
@@ -48,7 +55,7 @@ export function useWebPullToRefresh(
   return {
     handlers: {
       onTouchStart: (e) => {
-        start.current = offset.current <= 0 ? e.nativeEvent.pageY : undefined;
+        start.current = offset.current <= 0 ? touchY(e) : undefined;
       },
       onTouchMove: (e) => {
         if (start.current === undefined) return;
@@ -57,7 +64,9 @@ export function useWebPullToRefresh(
           set(0);
           return;
         }
-        set(Math.max(0, Math.min(120, e.nativeEvent.pageY - start.current)));
+        const y = touchY(e);
+        if (y === undefined) return;
+        set(Math.max(0, Math.min(120, y - start.current)));
       },
       onTouchEnd: end,
       onTouchCancel: () => {

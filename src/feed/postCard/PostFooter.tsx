@@ -145,7 +145,7 @@ function ActionButton({
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={testID}
     >
       <MaterialIcons name={icon} size={18} color={colour} />
