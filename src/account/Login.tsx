@@ -1,9 +1,425 @@
-import { type ReactNode } from 'react';
+// The sign-in screen: e-mail and password against the server, or a Google
+// account; links to registration, password reset and the terms.
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export type LoginProps = {};
+import { pushRoute, replaceRoute } from '../app/navigation';
+import { RouteGenerator } from '../app/RouteGenerator';
+import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../app/theme';
+import { appName } from '../config/settings';
+import { ApiClient } from '../core/ApiClient';
+import { FormatError } from '../core/decodeBody';
+import { log } from '../core/log';
+import { safeJsonDecode } from '../core/safeJsonDecode';
+import { storeLoginSession } from '../core/session';
+import { firebaseReady } from '../core/userState';
+import { withTimeout } from '../core/withTimeout';
+import { cloud } from '../platform/cloud';
+import { BezierContainer } from '../shell/BezierContainer';
+import { useMountedRef } from '../shell/useMountedRef';
+import { useRefuseBack } from '../shell/useRefuseBack';
+import { halvoratoast } from '../ui/feedback';
+import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
+import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
+import { kitRadius, kitRipple, usePalette, type KitIconName } from '../ui/HalvoraReactPalette';
+import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+
+const googleLogo = require('../../assets/images/google.png');
+
+export type LoginProps = Record<string, never>;
+
+export const pushTokenLimitMs = 5000;
+export const defaultLoginFailure = 'Wrong Email / Phone Number, Please try agains';
+const noServer = 'Cannot communicate with server';
+const invalidResponse = 'Server returned an invalid response. Please try again later.';
+
+/**
+ * The Google sign-in road (its own module installs it). It completes once the
+ * cloud sign-in is done and fails when a step before that fails.
+ */
+export const googleSignInRoad: { signInWithGoogle?: () => Promise<void> } = {};
+
+/** The push-message token for the sign-in request; "" without the cloud platform or on any failure. */
+export async function pushTokenForSignIn(): Promise<string> {
+  if (!firebaseReady()) return '';
+  try {
+    return (await withTimeout(cloud().getPushToken(), pushTokenLimitMs)) ?? '';
+  } catch (error) {
+    log('Push token request failed: ', error);
+    return '';
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showError(message: string): void {
+  halvoratoast('Error', message);
+}
 
 export function Login(_props: LoginProps): ReactNode {
-  return <PlannedScreen title="Sign in" holds="Sign in with your e-mail and password." />;
+  const palette = usePalette();
+  const { fontFamily } = useHalvoraTheme();
+  const { mode, setMode } = useThemeSwitcher();
+  const { width, height } = useWindowDimensions();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  useRefuseBack();
+
+  const unfocus = () => {
+    emailField.current?.blur();
+    passwordField.current?.blur();
+  };
+
+  const signInWithEmailAndPassword = useCallback(
+    async (emailText: string, passwordText: string) => {
+      setLoading(true);
+      try {
+        const deviceToken = await pushTokenForSignIn();
+        const response = await ApiClient.post(
+          'login',
+          { email: emailText, password: passwordText, device_token: deviceToken },
+          { Accept: 'application/json' },
+        );
+        if (response.statusCode !== 200) {
+          if (mounted.current) showError(noServer);
+          return;
+        }
+        const decoded = safeJsonDecode(response.body);
+        if (!isJsonObject(decoded)) throw new TypeError('the sign-in answer is not a JSON object');
+        if (decoded.response_code === '1') {
+          await storeLoginSession(decoded);
+          await ApiClient.saveUserTokenFromResponse(decoded);
+          if (!mounted.current) return;
+          replaceRoute(RouteGenerator.generateRoute({ name: '/Pages' }));
+          return;
+        }
+        const message = asText(decoded.message).trim();
+        if (mounted.current) showError(message === '' ? defaultLoginFailure : message);
+      } catch (error) {
+        log('Login error: ', error, '\n', error instanceof Error ? (error.stack ?? '') : '');
+        if (mounted.current) showError(error instanceof FormatError ? invalidResponse : noServer);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [mounted],
+  );
+
+  const onLogin = () => {
+    unfocus();
+    if (email.trim() !== '' && password !== '') {
+      void signInWithEmailAndPassword(email, password);
+    } else {
+      showError('Email and password is required');
+    }
+  };
+
+  const signInWithGoogle = async () => {
+    if (!firebaseReady()) {
+      const host = rootScaffoldMessengerKey.current;
+      host?.removeCurrentSnackBars();
+      host?.showSnackBar('Google sign-in needs Firebase setup', { durationMs: 4000 });
+      return;
+    }
+    unfocus();
+    setLoading(true);
+    try {
+      const road = googleSignInRoad.signInWithGoogle;
+      if (!road) throw new Error('Google sign-in is not available in this build');
+      await road();
+    } catch (error) {
+      log('Google sign-in failed: ', error);
+      if (mounted.current) showError(`Failed to sign in with Google: ${errorText(error)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const lightMode = mode === 'light';
+  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+
+  return (
+    <HalvoraLoadingOverlay loading={loading}>
+      <View style={[styles.page, { backgroundColor: palette.background }]} testID="login-screen">
+        <View
+          style={[styles.bezier, { top: -0.15 * height, right: -0.4 * width }]}
+          pointerEvents="none"
+        >
+          <BezierContainer />
+        </View>
+        <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            testID="login-scroll"
+          >
+            <View style={styles.column}>
+              <View style={styles.themeRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
+                  onPress={() => setMode(lightMode ? 'dark' : 'light')}
+                  android_ripple={{ ...kitRipple, borderless: true, radius: 24 }}
+                  style={styles.themeButton}
+                  testID="login-theme-toggle"
+                >
+                  <MaterialIcons
+                    name={lightMode ? 'dark-mode' : 'light-mode'}
+                    size={24}
+                    color={palette.text}
+                  />
+                </Pressable>
+              </View>
+              <View style={{ height: height < 720 ? 54 : 78 }} testID="login-top-gap" />
+              <Text
+                accessibilityRole="header"
+                style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
+              >
+                {appName}
+              </Text>
+              <Text style={[styles.welcome, { color: palette.mutedText, fontFamily }]}>
+                Welcome back. Login to continue.
+              </Text>
+
+              <FieldLabel text="Email id" color={palette.text} fontFamily={fontFamily} />
+              <Field
+                ref={emailField}
+                icon="email"
+                palette={palette}
+                fontFamily={fontFamily}
+                value={email}
+                onChangeText={setEmail}
+                placeholder="Email id"
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                testID="login-email"
+              />
+
+              <FieldLabel text="Password" color={palette.text} fontFamily={fontFamily} />
+              <Field
+                ref={passwordField}
+                icon="lock"
+                palette={palette}
+                fontFamily={fontFamily}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="Password"
+                secureTextEntry={passwordHidden}
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="done"
+                testID="login-password"
+                suffix={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                    onPress={() => setPasswordHidden((hidden) => !hidden)}
+                    android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
+                    style={styles.eye}
+                    testID="login-password-eye"
+                  >
+                    <MaterialIcons
+                      name={passwordHidden ? 'visibility' : 'visibility-off'}
+                      size={22}
+                      color={palette.mutedText}
+                    />
+                  </Pressable>
+                }
+              />
+
+              <View style={styles.forgotRow}>
+                <Pressable
+                  accessibilityRole="link"
+                  onPress={() => {
+                    unfocus();
+                    pushRoute({ name: 'ForgetPass', params: undefined });
+                  }}
+                  testID="login-forgot"
+                >
+                  <Text style={linkStyle}>Forgot Password?</Text>
+                </Pressable>
+              </View>
+
+              <HalvoraPrimaryButton
+                label="Login"
+                height={54}
+                onTap={loading ? undefined : onLogin}
+                testID="login-button"
+              />
+
+              <View style={styles.dividerRow}>
+                <View style={[styles.dividerLine, { backgroundColor: palette.border }]} />
+                <Text style={[styles.dividerText, { color: palette.mutedText, fontFamily }]}>
+                  or
+                </Text>
+                <View style={[styles.dividerLine, { backgroundColor: palette.border }]} />
+              </View>
+
+              <View
+                style={[
+                  styles.googleClip,
+                  { backgroundColor: palette.surface, borderColor: palette.border },
+                ]}
+              >
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Log in with Google"
+                  accessibilityState={{ disabled: loading }}
+                  disabled={loading}
+                  onPress={() => void signInWithGoogle()}
+                  android_ripple={kitRipple}
+                  style={styles.googleButton}
+                  testID="login-google"
+                >
+                  <Image source={googleLogo} style={styles.googleLogo} />
+                  <Text style={[styles.googleText, { color: palette.text, fontFamily }]}>
+                    Log in with Google
+                  </Text>
+                </Pressable>
+              </View>
+
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => pushRoute({ name: 'SignUp', params: undefined })}
+                style={styles.centreLink}
+                testID="login-register"
+              >
+                <Text style={[styles.plain, { color: palette.text, fontFamily }]}>
+                  Don&apos;t have an account ? <Text style={linkStyle}>Register</Text>
+                </Text>
+              </Pressable>
+
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
+                style={styles.centreLink}
+                testID="login-terms"
+              >
+                <Text style={linkStyle}>Terms and Conditions</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </HalvoraLoadingOverlay>
+  );
 }
+
+function FieldLabel({
+  text,
+  color,
+  fontFamily,
+}: {
+  text: string;
+  color: string;
+  fontFamily: string;
+}): ReactNode {
+  return <Text style={[styles.label, { color, fontFamily }]}>{text}</Text>;
+}
+
+type FieldProps = ComponentProps<typeof TextInput> & {
+  icon: KitIconName;
+  palette: ReturnType<typeof usePalette>;
+  fontFamily: string;
+  suffix?: ReactNode;
+  ref: Ref<TextInput>;
+};
+
+function Field({ icon, palette, fontFamily, suffix, ref, style, ...input }: FieldProps): ReactNode {
+  return (
+    <View
+      style={[styles.field, { backgroundColor: palette.inputFill, borderColor: palette.border }]}
+    >
+      <MaterialIcons name={icon} size={22} color={palette.mutedText} style={styles.prefix} />
+      <TextInput
+        ref={ref}
+        {...input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+        placeholderTextColor={palette.mutedText}
+        style={[styles.input, { color: palette.text, fontFamily }, style]}
+      />
+      {suffix}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bezier: { position: 'absolute' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 430, paddingHorizontal: 24 },
+  themeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  themeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  welcome: { marginTop: 8, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  label: { marginTop: 20, marginBottom: 8, fontSize: 14, fontWeight: '700' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    borderRadius: kitRadius,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+  },
+  prefix: { marginRight: 10 },
+  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, marginBottom: 20 },
+  link: { fontSize: 14, fontWeight: '700' },
+  plain: { fontSize: 14, textAlign: 'center' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { marginHorizontal: 12, fontSize: 14 },
+  googleClip: { borderRadius: kitRadius, borderWidth: 1, overflow: 'hidden' },
+  googleButton: {
+    height: 50, // 52 with the 1-wide border above and below
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleLogo: { width: 22, height: 22, marginRight: 12 },
+  googleText: { fontSize: 16, fontWeight: '700' },
+  centreLink: { alignSelf: 'center', marginTop: 20, padding: 4 },
+});
