@@ -455,7 +455,10 @@ describe('the upload client', () => {
     const form = new FormData();
     form.append('user_id', '7');
     form.append('url', new Blob(['abcd'], { type: 'video/mp4' }), '1.mp4');
-    await ApiClient.uploadClient.post(ApiClient.uri('add_story').toString(), form);
+    const client = ApiClient.uploadClient;
+    // A JSON content type set on the client does not turn the form into JSON.
+    client.defaults.headers.common['Content-Type'] = 'application/json';
+    await client.post(ApiClient.uri('add_story').toString(), form);
     const req = fake.lastRequest('add_story');
     expect(req?.fields).toEqual({ user_id: '7' });
     expect(req?.files.map((f) => [f.field, f.filename, f.contentType, f.size])).toEqual([

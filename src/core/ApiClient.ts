@@ -327,7 +327,9 @@ const keepUploadForm: AxiosRequestTransformer = function (
   data,
   headers,
 ) {
+  // Form data stays form data whatever content type is set on the client.
   if (data instanceof ApiUploadForm) return data;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   const defaults = axios.defaults.transformRequest;
   const list = Array.isArray(defaults) ? defaults : defaults ? [defaults] : [];
   return list.reduce<unknown>((d, t) => t.call(this, d, headers), data);

@@ -92,9 +92,14 @@ function isReactNative(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
+function hasUriParts(files: TransportFile[]): boolean {
+  return files.some((f) => !f.blob && f.uri);
+}
+
 /**
- * Builds the platform's multipart body. React Native reads `{ uri, name, type }`
- * parts from disk; a browser needs the bytes, so a URI part is fetched first.
+ * Builds the platform's multipart body. React Native's networking reads
+ * `{ uri, name, type }` parts from disk; a browser needs the bytes, so a URI
+ * part is fetched first.
  */
 async function toFormData(
   fields: Record<string, string>,
@@ -104,7 +109,10 @@ async function toFormData(
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const f of files) {
     if (f.blob) {
-      form.append(f.field, f.blob, f.filename);
+      // The part's content type is the one given, not the Blob's own.
+      const blob =
+        f.blob.type === f.contentType ? f.blob : new Blob([f.blob], { type: f.contentType });
+      form.append(f.field, blob, f.filename);
     } else if (f.uri && isReactNative()) {
       const part = { uri: f.uri, name: f.filename, type: f.contentType };
       form.append(f.field, part as unknown as Blob);
@@ -118,6 +126,61 @@ async function toFormData(
   return form;
 }
 
+function parseHeaderBlock(block: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+/**
+ * React Native's own networking (XMLHttpRequest), for multipart bodies with
+ * file URIs: the fetch that Expo installs does not read `{ uri }` parts.
+ */
+function sendOverXhr(
+  request: TransportRequest,
+  headers: Record<string, string>,
+  body: FormData,
+): Promise<TransportResponse> {
+  return new Promise((resolve, reject) => {
+    const signal = request.signal;
+    if (signal?.aborted) {
+      reject(abortError());
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const onAbort = () => xhr.abort();
+    const done = () => signal?.removeEventListener('abort', onAbort);
+    xhr.open(request.method, request.url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.responseType = 'arraybuffer';
+    xhr.onload = () => {
+      done();
+      const data = xhr.response as ArrayBuffer | null;
+      resolve({
+        status: xhr.status,
+        headers: parseHeaderBlock(xhr.getAllResponseHeaders()),
+        bytes: async () => new Uint8Array(data ?? new ArrayBuffer(0)),
+      });
+    };
+    xhr.onerror = () => {
+      done();
+      reject(new TypeError('Network request failed'));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    xhr.send(body);
+  });
+}
+
 function formUrlEncoded(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
@@ -128,14 +191,19 @@ export const fetchTransport: Transport = {
     const headers: Record<string, string> = { ...request.headers };
     let body: BodyInit | undefined;
     const b = request.body;
+    // The body decides the content type.
+    if (b.kind !== 'none') {
+      for (const k of Object.keys(headers))
+        if (k.toLowerCase() === 'content-type') delete headers[k];
+    }
     if (b.kind === 'form') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       body = formUrlEncoded(b.fields);
     } else if (b.kind === 'multipart') {
-      // fetch sets the content type with its boundary itself.
-      for (const k of Object.keys(headers))
-        if (k.toLowerCase() === 'content-type') delete headers[k];
-      body = await toFormData(b.fields, b.files);
+      // The content type with its boundary is set by the platform.
+      const form = await toFormData(b.fields, b.files);
+      if (isReactNative() && hasUriParts(b.files)) return sendOverXhr(request, headers, form);
+      body = form;
     } else if (b.kind === 'bytes') {
       if (b.contentType) headers['Content-Type'] = b.contentType;
       body = b.bytes as unknown as BodyInit;
