@@ -1,9 +1,508 @@
-import { type ReactNode } from 'react';
+// The signed-in user's main screen: the header, five icon tabs and their
+// pages, with the follower, notification and chat badges.
 
-import { PlannedScreen } from './PlannedScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+
+import { SettingsPage } from '../account/SettingsPage';
+import { isUsableSessionRecord, storedSessionKey } from '../app/firstScreen';
+import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
+import { loginRoute } from '../app/RouteGenerator';
+import { useHalvoraTheme, useThemeSwitcher } from '../app/theme';
+import { appName } from '../config/settings';
+import { ApiClient } from '../core/ApiClient';
+import { log } from '../core/log';
+import { safeJsonDecode } from '../core/safeJsonDecode';
+import {
+  addGlobleFollowing,
+  globleFollowing,
+  resetGlobleFollowing,
+  setCurrentUser,
+} from '../core/userState';
+import { AllVideos } from '../discover/AllVideos';
+import { RecentUsers } from '../discover/RecentUsers';
+import { HomeFeeds } from '../feed/HomeFeeds';
+import { Notifications } from '../messaging/Notifications';
+import { FollowersModal, FollwingModal } from '../models/followersModal';
+import { LoginModal } from '../models/loginModal';
+import { Preferences } from '../platform/prefs/Preferences';
+import {
+  HalvoraReactPalette,
+  kitRipple,
+  type HalvoraPaletteColors,
+  type KitIconName,
+} from '../ui/HalvoraReactPalette';
+import { fetchMessengerUnreadCount, fetchNotificationBadgeCount } from './badgeCounts';
+import { useMountedRef } from './useMountedRef';
+import { useRefuseBack } from './useRefuseBack';
 
 export type NavBarProps = { scaffoldKey: string };
 
-export function NavBar(_props: NavBarProps): ReactNode {
-  return <PlannedScreen title="Halvora" holds="The main screen with its five tabs." showBack={false} />;
+/** The text of a badge: the count below 100, else "99+". */
+export function formatCount(count: number): string {
+  return count < 100 ? String(count) : '99+';
 }
+
+type TabKey = 'home' | 'videos' | 'people' | 'notifications' | 'menu';
+
+interface TabRoute {
+  key: TabKey;
+  icon: KitIconName;
+  label: string;
+}
+
+const tabRoutes: TabRoute[] = [
+  { key: 'home', icon: 'home', label: 'Home' },
+  { key: 'videos', icon: 'ondemand-video', label: 'Videos' },
+  { key: 'people', icon: 'people', label: 'People' },
+  { key: 'notifications', icon: 'notifications', label: 'Notifications' },
+  { key: 'menu', icon: 'menu', label: 'Menu' },
+];
+
+const badgeRed = '#EF4444';
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Sends one of the two list requests and gives its decoded object answer. */
+async function sendListRequest(path: 'my_followers' | 'my_following', userId: string) {
+  const request = ApiClient.multipart(path);
+  request.headers.Accept = 'application/json';
+  request.fields.user_id = userId;
+  const response = await request.send();
+  log(String(response.statusCode));
+  const decoded = safeJsonDecode(await response.text());
+  log(decoded);
+  if (!isJsonObject(decoded)) throw new TypeError(`${path}: the answer is not a JSON object`);
+  return decoded;
+}
+
+function useNavBar() {
+  const mounted = useMountedRef();
+  const [followers, setFollowers] = useState<FollowersModal | undefined>(undefined);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const [unreadMessages, setUnreadMessages] = useState(0);
+  // Set when the stored session cannot be used and the screen leaves for Login.
+  const leaving = useRef(false);
+
+  const refreshBadgeCounts = useCallback(async () => {
+    if (leaving.current) return;
+    const [notifications, messages] = await Promise.all([
+      fetchNotificationBadgeCount(),
+      fetchMessengerUnreadCount(),
+    ]);
+    if (!mounted.current) return;
+    setUnreadNotifications(notifications);
+    setUnreadMessages(messages);
+  }, [mounted]);
+
+  const getFollowers = useCallback(
+    async (userId: string) => {
+      try {
+        const model = FollowersModal.fromJson(await sendListRequest('my_followers', userId));
+        if (!model.follower) throw new TypeError('my_followers: the answer has no "follower" list');
+        log(String(model.follower.length));
+        if (!mounted.current) return;
+        setFollowers(model);
+        void refreshBadgeCounts();
+      } catch (error) {
+        log('my_followers failed: ', error);
+      }
+    },
+    [mounted, refreshBadgeCounts],
+  );
+
+  const getFollowing = useCallback(async (userId: string) => {
+    try {
+      const model = FollwingModal.fromJson(await sendListRequest('my_following', userId));
+      if (!model.follower) throw new TypeError('my_following: the answer has no "follower" list');
+      // Filled also after the screen has gone: other screens read it.
+      for (const record of model.follower) {
+        if (record.to_user) addGlobleFollowing(record.to_user);
+      }
+      log('Following', globleFollowing());
+    } catch (error) {
+      log('my_following failed: ', error);
+    }
+  }, []);
+
+  const getUserDataFromPrefs = useCallback(async () => {
+    // The store is open after start-up, so the user values are restored
+    // before the first badge refresh reads them.
+    const preferences = Preferences.instance ?? (await Preferences.open());
+    const text = preferences.getString(storedSessionKey);
+    if (text === undefined || !isUsableSessionRecord(text)) {
+      leaving.current = true;
+      await ApiClient.clearSession().catch((e: unknown) => log('Clearing the session failed: ', e));
+      if (mounted.current) resetToRoute(loginRoute());
+      return;
+    }
+    const user = LoginModal.fromJson(safeJsonDecode(text)).user;
+    if (!user?.id) return;
+    setCurrentUser({
+      currentUserId: user.id,
+      currentUserProfilePic: user.profile_pic,
+      currentUserUsername: user.username,
+      currentUserFullname: user.fullname,
+      currentUserEmail: user.email,
+      currentUserBio: user.bio,
+      currentUserPhone: user.phone,
+      currentUserGender: user.gender,
+    });
+    void getFollowers(user.id);
+    void getFollowing(user.id);
+  }, [getFollowers, getFollowing, mounted]);
+
+  useEffect(() => {
+    resetGlobleFollowing();
+    getUserDataFromPrefs().catch((e: unknown) => log('Restoring the session failed: ', e));
+    void refreshBadgeCounts();
+    // Start once, as the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    followerCount: followers?.follower?.length ?? 0,
+    unreadNotifications,
+    unreadMessages,
+    refreshBadgeCounts,
+  };
+}
+
+export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
+  const theme = useHalvoraTheme();
+  const { setMode } = useThemeSwitcher();
+  const dark = theme.dark;
+  const palette = HalvoraReactPalette.of(dark);
+  const mounted = useMountedRef();
+  const { width } = useWindowDimensions();
+  const { followerCount, unreadNotifications, unreadMessages, refreshBadgeCounts } = useNavBar();
+  const [index, setIndex] = useState(0);
+  // The page last settled on; a settle on the same page is no change.
+  const settledIndex = useRef(0);
+
+  useRefuseBack();
+
+  const onTabChanged = useCallback(
+    ({ index: settled }: { index: number }) => {
+      if (settled === settledIndex.current) return;
+      settledIndex.current = settled;
+      void refreshBadgeCounts();
+    },
+    [refreshBadgeCounts],
+  );
+
+  const openChat = async () => {
+    await pushForResult({ name: 'HalvoraChat', params: undefined });
+    if (mounted.current) void refreshBadgeCounts();
+  };
+
+  const navigationState = useMemo<NavigationState<TabRoute>>(
+    () => ({ index, routes: tabRoutes }),
+    [index],
+  );
+
+  const tabBadges: Record<TabKey, number> = {
+    home: 0,
+    videos: 0,
+    people: followerCount,
+    notifications: unreadNotifications,
+    menu: 0,
+  };
+
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.page, { backgroundColor: palette.background }]}
+      testID="navbar"
+      nativeID={scaffoldKey}
+    >
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <ReactHeader
+        palette={palette}
+        dark={dark}
+        unreadMessages={unreadMessages}
+        onToggleTheme={() => setMode(dark ? 'light' : 'dark')}
+        onSearch={() => pushRoute({ name: 'UnifiedSearchScreen', params: { scaffoldKey } })}
+        onChat={() => void openChat()}
+      />
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
+        onIndexChange={setIndex}
+        onTabSelect={onTabChanged}
+        initialLayout={{ width }}
+        lazy
+        style={{ backgroundColor: palette.background }}
+      />
+    </SafeAreaView>
+  );
+}
+
+function renderScene({ route }: SceneRendererProps & { route: TabRoute }): ReactNode {
+  switch (route.key) {
+    case 'home':
+      return <HomeFeeds />;
+    case 'videos':
+      return <AllVideos showAppBar={false} />;
+    case 'people':
+      return <RecentUsers showAppBar={false} />;
+    case 'notifications':
+      return <Notifications showAppBar={false} />;
+    case 'menu':
+      return <SettingsPage showAppBar={false} userId="" />;
+  }
+}
+
+interface ReactHeaderProps {
+  palette: HalvoraPaletteColors;
+  dark: boolean;
+  unreadMessages: number;
+  onToggleTheme: () => void;
+  onSearch: () => void;
+  onChat: () => void;
+}
+
+function ReactHeader({
+  palette,
+  dark,
+  unreadMessages,
+  onToggleTheme,
+  onSearch,
+  onChat,
+}: ReactHeaderProps): ReactNode {
+  return (
+    <View style={[styles.header, { backgroundColor: palette.header }]} testID="navbar-header">
+      <Text style={styles.brand} numberOfLines={1}>
+        {appName}
+      </Text>
+      <View style={styles.headerActions}>
+        <ReactCircleIconButton
+          palette={palette}
+          icon={dark ? 'light-mode' : 'dark-mode'}
+          label={dark ? 'Switch to light mode' : 'Switch to dark mode'}
+          onPress={onToggleTheme}
+          testID="navbar-theme-toggle"
+        />
+        <View style={styles.headerGap} />
+        <ReactCircleIconButton
+          palette={palette}
+          icon="search"
+          label="Search"
+          onPress={onSearch}
+          testID="navbar-search"
+        />
+        <View style={styles.headerGap} />
+        <View>
+          <ReactCircleIconButton
+            palette={palette}
+            icon="chat-bubble-outline"
+            label="Chats"
+            onPress={onChat}
+            testID="navbar-chat"
+          />
+          {unreadMessages >= 1 ? (
+            <ReactBadge
+              palette={palette}
+              count={unreadMessages}
+              minWidth={16}
+              style={styles.chatBadge}
+              testID="navbar-chat-badge"
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface ReactCircleIconButtonProps {
+  palette: HalvoraPaletteColors;
+  icon: KitIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function ReactCircleIconButton({
+  palette,
+  icon,
+  label,
+  onPress,
+  testID,
+}: ReactCircleIconButtonProps): ReactNode {
+  return (
+    <View style={[styles.circle, { backgroundColor: palette.buttonFill }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        android_ripple={kitRipple}
+        style={styles.circleTap}
+        testID={testID}
+      >
+        <MaterialIcons name={icon} size={20} color={palette.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface ReactBadgeProps {
+  palette: HalvoraPaletteColors;
+  count: number;
+  minWidth: number;
+  style: object;
+  testID: string;
+}
+
+function ReactBadge({ palette, count, minWidth, style, testID }: ReactBadgeProps): ReactNode {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.badge, { minWidth, borderColor: palette.header }, style]}
+      testID={testID}
+    >
+      <Text style={styles.badgeText}>{formatCount(count)}</Text>
+    </View>
+  );
+}
+
+interface ReactNavTabIconProps {
+  palette: HalvoraPaletteColors;
+  icon: KitIconName;
+  color: string;
+  badge: number;
+  testID: string;
+}
+
+function ReactNavTabIcon({ palette, icon, color, badge, testID }: ReactNavTabIconProps): ReactNode {
+  return (
+    <View>
+      <MaterialIcons name={icon} size={26} color={color} />
+      {badge > 0 ? (
+        <ReactBadge
+          palette={palette}
+          count={badge}
+          minWidth={18}
+          style={styles.tabBadge}
+          testID={`${testID}-badge`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type ReactTabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<TabRoute>;
+  palette: HalvoraPaletteColors;
+  badges: Record<TabKey, number>;
+};
+
+/** Five icon tabs with a sliding underline as wide as a tab. */
+function ReactTabBar({
+  navigationState,
+  position,
+  layout,
+  jumpTo,
+  palette,
+  badges,
+}: ReactTabBarProps): ReactNode {
+  const { width: windowWidth } = useWindowDimensions();
+  const count = navigationState.routes.length;
+  const tabWidth = (layout.width || windowWidth) / count;
+  const translateX = position.interpolate({
+    inputRange: navigationState.routes.map((_, i) => i),
+    outputRange: navigationState.routes.map((_, i) => i * tabWidth),
+  });
+  return (
+    <View
+      style={[
+        styles.tabBar,
+        { backgroundColor: palette.header, borderBottomColor: palette.border },
+      ]}
+      accessibilityRole="tablist"
+    >
+      {navigationState.routes.map((route, i) => {
+        const selected = i === navigationState.index;
+        const color = selected ? palette.accent : palette.inactive;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={route.label}
+            accessibilityState={{ selected }}
+            onPress={() => jumpTo(route.key)}
+            android_ripple={kitRipple}
+            style={styles.tab}
+            testID={`tab-${route.key}`}
+          >
+            <ReactNavTabIcon
+              palette={palette}
+              icon={route.icon}
+              color={color}
+              badge={badges[route.key]}
+              testID={`tab-${route.key}`}
+            />
+          </Pressable>
+        );
+      })}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.indicator,
+          { width: tabWidth, backgroundColor: palette.accent, transform: [{ translateX }] },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  brand: {
+    flex: 1,
+    color: '#2563EB',
+    fontFamily: 'SpaceGrotesk',
+    fontSize: 28,
+    fontWeight: '900',
+    letterSpacing: -1,
+  },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerGap: { width: 8 },
+  circle: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  circleTap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    minHeight: 16,
+    paddingHorizontal: 4,
+    borderRadius: 999,
+    borderWidth: 2,
+    backgroundColor: badgeRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', lineHeight: 12 },
+  chatBadge: { top: -4, right: -4 },
+  tabBadge: { top: -6, right: -10 },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3 },
+});
