@@ -8,7 +8,7 @@ import { navBarRoute } from '../app/RouteGenerator';
 import type { ThemeMode } from '../app/theme';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
-import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
+import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import {
   addGlobleFollowing,
   clearCurrentUser,
@@ -51,8 +51,10 @@ jest.mock('react-native-pager-view', () => {
       this.select(page);
     }
     render() {
+      // The test swipes by calling the page-selected handler on this view.
+      const handlers = { onPageSelected: this.props.onPageSelected };
       return (
-        <View testID="tab-pager" onPageSelected={this.props.onPageSelected}>
+        <View testID="tab-pager" {...handlers}>
           {this.props.children as never}
         </View>
       );
