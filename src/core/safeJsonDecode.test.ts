@@ -156,6 +156,15 @@ describe('safeJsonDecode', () => {
     '[]',
     '\\"',
     '<p>',
+    '"\\u00e9"',
+    '\\u12',
+    '\u0001',
+    '1.5e3',
+    '-0',
+    '01',
+    '.5',
+    '2E',
+    'tru',
   );
   const noise = fc.array(token, { maxLength: 40 }).map((parts) => parts.join(''));
   const jsonValue = fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v));
