@@ -10,6 +10,7 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import type { LoggedRequest } from '../server/control';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 export const viewport = { width: 412, height: 915 };
@@ -51,6 +52,47 @@ export class Control {
     if (!res.ok) throw new Error(`control ${route}: ${res.status} ${text}`);
     return text ? JSON.parse(text) : undefined;
   }
+
+  /** Answers `path` with `status` (and `body`), once or until cleared. */
+  forceStatus(path: string, status: number, options: { body?: unknown; once?: boolean } = {}) {
+    return this.call('POST', 'force', { path, status, ...options });
+  }
+
+  delay(path: string, ms: number, once = false) {
+    return this.call('POST', 'delay', { path, ms, once });
+  }
+
+  /** Wraps the JSON answers of `path` in text before and after. */
+  noise(path: string, before?: string, after?: string, once = false) {
+    return this.call('POST', 'noise', { path, before, after, once });
+  }
+
+  /** Drops the forced answers, delays and noise (of one path, or all). */
+  clear(path?: string) {
+    return this.call('POST', 'clear', path === undefined ? {} : { path });
+  }
+
+  /** Ends every session of a user on the server. */
+  revoke(who: { user_id?: string; email?: string }) {
+    return this.call('POST', 'revoke', who);
+  }
+
+  /** Back to the seed data (optionally with a feed of `feed` posts). */
+  reset(options: { feed?: number; keepSessions?: boolean } = {}) {
+    return this.call('POST', 'reset', options);
+  }
+
+  /** The request log, optionally of one API path ("like_post"). */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
+    const res = await fetch(`${this.baseUrl}/__test/requests${query}`);
+    const body = (await res.json()) as { requests: LoggedRequest[] };
+    return body.requests;
+  }
+
+  clearRequests() {
+    return this.call('POST', 'requests/clear');
+  }
 }
 
 export interface Stack {
@@ -79,10 +121,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('No web export in dist/: run `npm run export:web` first');
   }
-  const app = await buildServer({
+  const app = buildServer({
     testMode: true,
     staticDir,
-    db: ':memory:',
+    dbPath: ':memory:',
     seedFeed: options.seedFeed,
     logger: false,
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { onPage, screenshot, startStack, type Stack } from './harness';
-import { seedAccounts } from '../server/seedAccounts';
+import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 let stack: Stack;
 
@@ -28,7 +28,7 @@ test('a fresh start shows the splash for at least 3 seconds, then Login', async 
 });
 
 test('a session stored before load starts on the main screen', async (t) => {
-  const account = seedAccounts[0];
+  const account = PRIMARY_ACCOUNT;
   const session = await stack.signIn(account.email, account.password);
   const page = await stack.newPage({ session });
   await onPage(t, page, async () => {

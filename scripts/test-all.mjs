@@ -24,7 +24,7 @@ run('typecheck', npx, ['tsc', '--noEmit', '-p', '.']);
 
 mkdirSync('e2e/artifacts', { recursive: true });
 const jestOut = 'e2e/artifacts/jest-results.json';
-run('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
+run('jest', npx, ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jestOut}`]);
 if (existsSync(jestOut)) {
   const j = JSON.parse(readFileSync(jestOut, 'utf8'));
   passed += j.numPassedTests;

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../core/ApiClient';
+import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import {
   addGlobleFollowing,
   currentUserKeys,
@@ -20,7 +21,13 @@ const validRecord = JSON.stringify({
   response_code: '1',
   message: 'Login successful',
   status: '1',
-  user: { id: '7', fullname: 'Ava Stone', username: 'ava', email: 'ava@halvora.test' },
+  user: {
+    id: '7',
+    fullname: 'Ava Stone',
+    username: 'ava',
+    email: 'ava@halvora.test',
+    interests_id: [],
+  },
 });
 
 async function openWith(record?: string): Promise<Preferences> {
@@ -30,6 +37,10 @@ async function openWith(record?: string): Promise<Preferences> {
   return Preferences.open();
 }
 
+// Screens under the root talk to an in-memory server that knows nothing.
+beforeEach(() => setTransport(new FakeTransport()));
+afterEach(() => resetTransport());
+
 async function renderRoot(record?: string) {
   const preferences = await openWith(record);
   render(<Halvora preferences={preferences} savedThemeMode={undefined} />);
@@ -37,7 +48,7 @@ async function renderRoot(record?: string) {
   return preferences;
 }
 
-const routeNames = () => rootNavigatorKey.getRootState().routes.map((r) => r.name);
+const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('Halvora', () => {
   it('starts on Login when no session is stored', async () => {
@@ -69,30 +80,23 @@ describe('Halvora', () => {
   });
 
   it('on session end leaves only Login, empties the user state, then shows the message', async () => {
-    jest.useFakeTimers();
-    try {
-      await renderRoot(validRecord);
-      act(() => pushRoute({ name: 'ViewPublicPost', params: { postId: '3' } }));
-      setCurrentUser({
-        currentUserId: '7',
-        currentUserUsername: 'ava',
-        currentUserCoverPic: 'c.jpg',
-      });
-      addGlobleFollowing('9');
-      const showSnackBar = jest.spyOn(rootScaffoldMessengerKey.current!, 'showSnackBar');
-      act(() => ApiClient.onSessionExpired?.(sessionExpiredMessage));
-      expect(routeNames()).toEqual(['Login']);
-      for (const key of currentUserKeys) expect(getCurrentUser(key)).toBe('');
-      expect(globleFollowing()).toEqual([]);
-      expect(showSnackBar).not.toHaveBeenCalled();
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(20);
-      });
-      expect(showSnackBar).toHaveBeenCalledWith(sessionExpiredMessage);
-      expect(screen.getByText(sessionExpiredMessage)).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    await renderRoot(validRecord);
+    act(() => pushRoute({ name: 'ViewPublicPost', params: { postId: '3' } }));
+    setCurrentUser({
+      currentUserId: '7',
+      currentUserUsername: 'ava',
+      currentUserCoverPic: 'c.jpg',
+    });
+    addGlobleFollowing('9');
+    const showSnackBar = jest.spyOn(rootScaffoldMessengerKey.current!, 'showSnackBar');
+    act(() => ApiClient.onSessionExpired?.(sessionExpiredMessage));
+    expect(routeNames()).toEqual(['Login']);
+    for (const key of currentUserKeys) expect(getCurrentUser(key)).toBe('');
+    expect(globleFollowing()).toEqual([]);
+    // The message waits for the next frame.
+    expect(showSnackBar).not.toHaveBeenCalled();
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(sessionExpiredMessage));
+    expect(screen.getByText(sessionExpiredMessage)).toBeTruthy();
   });
 
   it('shows a permission message in place of the snack bar already shown', async () => {

@@ -17,6 +17,7 @@ import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/u
 import { Preferences } from '../platform/prefs/Preferences';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
+  onRootStateChange,
   rootNavigatorKey,
   resetToRoute,
   type RootStackParamList,
