@@ -267,7 +267,7 @@ describe('NavBar tab changes', () => {
     await settle(1);
     await settle(mockSettleMs);
     expect(listingRequests()).toBe(start + 1);
-    expect(screen.getByTestId('tab-people').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab-people')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('tab-people'));
     await settle(mockSettleMs * 2);
@@ -279,9 +279,8 @@ describe('NavBar tab changes', () => {
     );
     await settle();
     expect(listingRequests()).toBe(start + 2);
-    expect(screen.getByTestId('tab-notifications').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('tab-notifications')).toBeSelected();
+    expect(screen.getByTestId('tab-people')).not.toBeSelected();
   });
 
   it('refreshes on return from the chat screen, not from the search screen', async () => {

@@ -436,7 +436,7 @@ function ReactTabBar({
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={route.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => jumpTo(route.key)}
             android_ripple={kitRipple}
             style={styles.tab}
