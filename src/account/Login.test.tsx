@@ -299,12 +299,21 @@ describe('Login: the screen', () => {
   });
 
   it('"next" on the e-mail field moves to the password field', async () => {
+    // The test renderer's text fields share one focus mock.
+    const { focus } = jest.requireActual<{ default: { focus: jest.Mock } }>(
+      '@react-native/jest-preset/jest/MockNativeMethods',
+    ).default;
     await renderLogin();
     const email = screen.getByTestId('login-email');
     expect(email.props.returnKeyType).toBe('next');
     expect(screen.getByTestId('login-password').props.returnKeyType).toBe('done');
     expect(email.props.keyboardType).toBe('email-address');
-    expect(() => fireEvent(email, 'submitEditing')).not.toThrow();
+    focus.mockClear();
+    fireEvent(email, 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(fake.requests).toHaveLength(0);
   });
 
   it('the theme button sets dark from light, and light from dark or system', async () => {
