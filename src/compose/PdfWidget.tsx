@@ -2,19 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useHalvoraTheme } from '../app/theme';
+
 export type PdfWidgetProps = { url: string; name: string; size: string };
 
 /** The body of a PDF post: a tile with the document's name and size. */
 export function PdfWidget({ name, size }: PdfWidgetProps): ReactNode {
   const { width } = useWindowDimensions();
+  const { colors } = useHalvoraTheme();
   return (
     <View style={[styles.tile, { width: width * 0.9 }]} testID="pdf-widget">
       <MaterialIcons name="picture-as-pdf" size={40} color="#D32F2F" />
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.subtitle}>{size}</Text>
+        <Text style={[styles.subtitle, { color: colors.text }]}>{size}</Text>
       </View>
     </View>
   );
