@@ -11,6 +11,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
@@ -116,6 +117,7 @@ export function HalvoraFrame({ preferences }: { preferences: Preferences }): Rea
             ref={rootNavigatorKey}
             theme={navigationTheme(theme)}
             onStateChange={onRootStateChange}
+            documentTitle={{ formatter: () => appName }}
           >
             <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
               {(Object.keys(screens) as ScreenName[]).map((name) => (
