@@ -174,7 +174,7 @@ export function CommentsScreen({ postId: givenPostId, resultKey }: CommentsScree
               value={input}
               onChangeText={setInput}
               placeholder="Type here"
-              placeholderTextColor={theme.colors.icon}
+              placeholderTextColor={theme.colors.text}
               autoFocus
               style={[
                 styles.input,
@@ -251,8 +251,10 @@ function CommentAvatar({ url }: { url: string | undefined }): ReactNode {
         onError={() => setPhase('failed')}
       />
       {phase === 'loading' ? (
-        <View style={styles.avatarSpinner} pointerEvents="none">
-          <ActivityIndicator size="small" />
+        <View style={styles.avatarSpinnerLayer} pointerEvents="none">
+          <View style={styles.avatarSpinner} testID="comment-avatar-loading">
+            <ActivityIndicator size="small" />
+          </View>
         </View>
       ) : null}
     </View>
@@ -305,10 +307,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarImage: { width: 45, height: 45 },
-  avatarSpinner: {
+  avatarSpinnerLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  avatarSpinner: {
+    width: 35,
+    height: 35,
     padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
