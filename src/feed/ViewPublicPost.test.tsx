@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import {
   onRootStateChange,
   pushForResult,
+  pushRoute,
   rootNavigatorKey,
   type RootStackParamList,
 } from '../app/navigation';
@@ -166,6 +167,31 @@ it.each<[string, PostRecord, string | undefined]>([
   expect(screen.getByTestId('view-post-likes')).toBeTruthy();
 });
 
+it('the photo swiper moves its dot with the pages and wraps from the last photo to the first', async () => {
+  answerPost({ all_image: ['a.jpg', 'b.jpg', 'c.jpg'] });
+  await openPost();
+  await shown();
+  const { width } = Dimensions.get('window');
+  const activeDot = () =>
+    screen
+      .getAllByTestId(/^view-post-dot/)
+      .findIndex((d) => d.props.testID === 'view-post-dot-active');
+  const scrollTo = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('view-post-swiper-pages'), {
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        contentSize: { width: width * 5, height: 300 },
+        layoutMeasurement: { width, height: 300 },
+      },
+    });
+  expect(activeDot()).toBe(0);
+  act(() => scrollTo(width * 2));
+  await waitFor(() => expect(activeDot()).toBe(1));
+  // the copy of the first photo after the last one
+  act(() => scrollTo(width * 4));
+  await waitFor(() => expect(activeDot()).toBe(0));
+});
+
 it('a double tap on the photo likes once, shows the heart for half a second', async () => {
   answerPost({ is_likes: 'false', total_likes: 1 });
   fake.on('POST', 'like_post', { json: { response_code: '1' } });
@@ -279,6 +305,24 @@ describe('options sheet', () => {
     await expect(result).resolves.toBeUndefined();
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('NavBar');
     expect(rootNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'NavBar']);
+  });
+
+  it('"Continue" replaces the post, not a screen pushed over it meanwhile', async () => {
+    answerPost({});
+    fake.on('POST', 'posts_report', { json: { response_code: '1', status: 'success' } });
+    const { result } = await openPost();
+    await shown();
+    await press('view-post-options');
+    await press('post-option-hide');
+    await screen.findByText('Post Hidden successfully');
+    act(() => pushRoute({ name: 'CommentsScreen', params: { postId: '40' } }));
+    await press('result-continue');
+    await expect(result).resolves.toBeUndefined();
+    expect(rootNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Login',
+      'NavBar',
+      'CommentsScreen',
+    ]);
   });
 
   it('after a refused report "Continue" only closes the sheet', async () => {

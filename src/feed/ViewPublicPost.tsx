@@ -4,7 +4,7 @@
 // report "Continue" replaces it with the main screen and gives no value.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -82,10 +82,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const heartMs = 500;
+const swiperSettleMs = 120;
 
 export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): ReactNode {
   const theme = useHalvoraTheme();
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   const mounted = useMountedRef();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -230,7 +232,17 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
           bookmarkChanged: (saved) => updatePost({ bookmark: saved ? 'true' : 'false' }),
           leavePost: () => {
             leaving.current = true;
-            replaceRoute(RouteGenerator.generateRoute({ name: '/Pages' }));
+            const main = RouteGenerator.generateRoute({ name: '/Pages' });
+            // this screen is replaced, also when another one has been pushed over it
+            if (navigation && route) {
+              navigation.dispatch({
+                ...StackActions.replace(main.name, main.params),
+                source: route.key,
+                target: navigation.getState().key,
+              });
+            } else {
+              replaceRoute(main);
+            }
           },
         },
         {
@@ -241,7 +253,7 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
         },
       );
     },
-    [mounted, updatePost],
+    [mounted, navigation, route, updatePost],
   );
 
   const title = load.phase === 'shown' ? (load.post.username ?? '') : '';
@@ -461,14 +473,23 @@ function PhotoSwiper({
   const pages = [urls[count - 1], ...urls, urls[0]];
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    const real = loopedIndex(page, count);
-    setIndex(real);
-    if (page === 0 || page === count + 1) {
-      scroller.current?.scrollTo({ x: width * (real + 1), animated: false });
-    }
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  // Settles on scroll events rather than momentum ends, which the web build
+  // never reports; a rest on the copy at either end jumps to the photo it copies.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const page = Math.round(x / width);
+      const real = loopedIndex(page, count);
+      setIndex(real);
+      if (page === 0 || page === count + 1) {
+        scroller.current?.scrollTo({ x: width * (real + 1), animated: false });
+      }
+    }, swiperSettleMs);
   };
 
   return (
@@ -480,7 +501,9 @@ function PhotoSwiper({
         showsHorizontalScrollIndicator={false}
         contentOffset={{ x: width, y: 0 }}
         onLayout={() => scroller.current?.scrollTo({ x: width * (index + 1), animated: false })}
-        onMomentumScrollEnd={onSettled}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="view-post-swiper-pages"
       >
         {pages.map((url, i) => (
           <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
