@@ -30,29 +30,42 @@ jest.mock('expo-status-bar', () => ({
   },
 }));
 
-// The native pager: a page change settles a moment after it was asked for,
-// as the switch animation ends.
+// The native pager, as on Android: a page change reports the new page as the
+// switch starts and comes to rest a moment later, as the switch animation ends.
 const mockSettleMs = 250;
 type MockPagerProps = {
   children?: unknown;
   onPageSelected?: (e: { nativeEvent: { position: number } }) => void;
+  onPageScrollStateChanged?: (e: { nativeEvent: { pageScrollState: string } }) => void;
 };
 jest.mock('react-native-pager-view', () => {
   const { Component } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   class PagerView extends Component<MockPagerProps> {
+    private page = 0;
+    private scrollState(pageScrollState: string): void {
+      this.props.onPageScrollStateChanged?.({ nativeEvent: { pageScrollState } });
+    }
     private select(position: number): void {
+      this.page = position;
       this.props.onPageSelected?.({ nativeEvent: { position } });
     }
     setPage(page: number): void {
-      setTimeout(() => this.select(page), mockSettleMs);
+      if (page === this.page) return;
+      this.scrollState('settling');
+      this.select(page);
+      setTimeout(() => this.scrollState('idle'), mockSettleMs);
     }
     setPageWithoutAnimation(page: number): void {
       this.select(page);
+      this.scrollState('idle');
     }
     render() {
-      // The test swipes by calling the page-selected handler on this view.
-      const handlers = { onPageSelected: this.props.onPageSelected };
+      // The test swipes by calling these handlers on this view.
+      const handlers = {
+        onPageSelected: this.props.onPageSelected,
+        onPageScrollStateChanged: this.props.onPageScrollStateChanged,
+      };
       return (
         <View testID="tab-pager" {...handlers}>
           {this.props.children as never}
@@ -273,14 +286,29 @@ describe('NavBar tab changes', () => {
     await settle(mockSettleMs * 2);
     expect(listingRequests()).toBe(start + 1);
 
-    // A swipe to the fourth page.
-    act(() =>
-      screen.getByTestId('tab-pager').props.onPageSelected({ nativeEvent: { position: 3 } }),
-    );
+    // A swipe to the fourth page: selected on release, settled when the pager rests.
+    const pager = () => screen.getByTestId('tab-pager').props;
+    act(() => pager().onPageSelected({ nativeEvent: { position: 3 } }));
+    await settle();
+    expect(listingRequests()).toBe(start + 1);
+    act(() => pager().onPageScrollStateChanged({ nativeEvent: { pageScrollState: 'idle' } }));
     await settle();
     expect(listingRequests()).toBe(start + 2);
     expect(screen.getByTestId('tab-notifications')).toBeSelected();
     expect(screen.getByTestId('tab-people')).not.toBeSelected();
+  });
+
+  it('a second tap during the switch animation refreshes once, for the page it ends on', async () => {
+    serve();
+    await startOn(record(ava));
+    const start = listingRequests();
+
+    fireEvent.press(screen.getByTestId('tab-videos'));
+    await settle(mockSettleMs / 2);
+    fireEvent.press(screen.getByTestId('tab-notifications'));
+    await settle(mockSettleMs * 2);
+    expect(listingRequests()).toBe(start + 1);
+    expect(screen.getByTestId('tab-notifications')).toBeSelected();
   });
 
   it('refreshes on return from the chat screen, not from the search screen', async () => {

@@ -4,7 +4,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -185,17 +193,34 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
   const [index, setIndex] = useState(0);
   // The page last settled on; a settle on the same page is no change.
   const settledIndex = useRef(0);
+  // The Android pager reports the new page as its switch starts; the page is
+  // settled once the pager comes to rest on it.
+  const selectedWhileMoving = useRef<number | undefined>(undefined);
 
   useRefuseBack();
 
   const onTabChanged = useCallback(
-    ({ index: settled }: { index: number }) => {
+    (settled: number) => {
       if (settled === settledIndex.current) return;
       settledIndex.current = settled;
       void refreshBadgeCounts();
     },
     [refreshBadgeCounts],
   );
+
+  const onTabSelect = useCallback(
+    ({ index: selected }: { index: number }) => {
+      if (Platform.OS === 'android') selectedWhileMoving.current = selected;
+      else onTabChanged(selected);
+    },
+    [onTabChanged],
+  );
+
+  const onPagerAtRest = useCallback(() => {
+    const selected = selectedWhileMoving.current;
+    selectedWhileMoving.current = undefined;
+    if (selected !== undefined) onTabChanged(selected);
+  }, [onTabChanged]);
 
   const openChat = async () => {
     await pushForResult({ name: 'HalvoraChat', params: undefined });
@@ -236,7 +261,8 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
         renderScene={renderScene}
         renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
         onIndexChange={setIndex}
-        onTabSelect={onTabChanged}
+        onTabSelect={onTabSelect}
+        onSwipeEnd={onPagerAtRest}
         initialLayout={{ width }}
         lazy
         style={{ backgroundColor: palette.background }}
