@@ -253,6 +253,38 @@ test('a post opened by its id shows its media and counts, and back returns to th
   });
 });
 
+test('the photo swiper of a post opened by its id moves its dot and wraps around', async (t) => {
+  const feed = await serverFeed();
+  const post = feed.find((p) => p.all_image.filter((i) => i.trim()).length > 1);
+  assert.ok(post, 'the seed has a post with several photos');
+  const count = post.all_image.filter((i) => i.trim()).length;
+  const page = await openFeed();
+  await onPage(t, page, async () => {
+    await openRoute(page, 'ViewPublicPost', { postId: post.post_id });
+    const pages = page.getByTestId('view-post-swiper-pages');
+    await pages.waitFor({ timeout: 15_000 });
+    const dots = page.getByTestId('view-post-swiper').locator('[data-testid^="view-post-dot"]');
+    const waitActiveDot = async (index: number) => {
+      for (let i = 0; i < 50; i += 1) {
+        const now = await dots.evaluateAll((els) =>
+          els.findIndex((e) => e.getAttribute('data-testid') === 'view-post-dot-active'),
+        );
+        if (now === index) return;
+        await page.waitForTimeout(100);
+      }
+      assert.fail(`dot ${index} never became the active one`);
+    };
+    const scrollByPages = (n: number) =>
+      pages.evaluate((el, by) => el.scrollBy({ left: by * el.clientWidth }), n);
+    await waitActiveDot(0);
+    await scrollByPages(1);
+    await waitActiveDot(1);
+    // back over the first photo onto the copy of the last one
+    await scrollByPages(-2);
+    await waitActiveDot(count - 1);
+  });
+});
+
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   test(`screenshots of the single-post view and the comments screen (${theme})`, async (t) => {
