@@ -134,6 +134,14 @@ it('an empty user name gives an empty title and "No name"', async () => {
   expect(screen.getByTestId('view-post-name').props.children).toBe('No name');
 });
 
+it('a user name of blanks is shown as it is, in the title and the header', async () => {
+  answerPost({ username: '  ' });
+  await openPost();
+  await shown();
+  expect(screen.getByTestId('view-post-title').props.children).toBe('  ');
+  expect(screen.getByTestId('view-post-name').props.children).toBe('  ');
+});
+
 it.each([
   ['the back arrow', () => fireEvent.press(screen.getByTestId('view-post-back'))],
   ['the system back', () => rootNavigatorKey.goBack()],

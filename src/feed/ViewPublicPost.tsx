@@ -38,7 +38,6 @@ import { relativeTimeOfCreateDate } from '../ui/relativeTime';
 import { SizeConfig } from '../ui/SizeConfig';
 import { CustomTextStyle1 } from './CustomTextStyle1';
 import { defaultAvatar } from './postCard/Avatar';
-import { displayName } from './postCard/cardRules';
 import { PostImage } from './postCard/PostImage';
 import { loopedIndex } from './postCard/PostImageSwiper';
 import { doubleTapLiked, likePost, toggledLike, unlikePost, type LikeState } from './postActions';
@@ -355,7 +354,8 @@ function PostHeader({
 }: Pick<DetailsProps, 'post' | 'onProfile' | 'onOptions'>): ReactNode {
   const theme = useHalvoraTheme();
   const time = relativeTimeOfCreateDate(post.create_date);
-  const name = post.username === undefined ? 'No name' : displayName(post.username, capitalize);
+  // only the empty name reads "No name" here; blanks are shown as they are
+  const name = post.username ? capitalize(post.username) : 'No name';
   return (
     <Pressable onPress={() => onProfile(post)} style={styles.header} testID="view-post-header">
       <HeaderAvatar path={post.profile_pic} />
