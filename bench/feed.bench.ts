@@ -10,7 +10,7 @@ import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedSize = 300;
 const feedPath = 'all_post_by_user_pagination';
-const wheelStep = 300;
+const wheelStep = Number(process.env.FEED_BENCH_STEP ?? 300);
 const wheelPauseMs = 50;
 const maxScrollMs = 240_000;
 
@@ -32,27 +32,26 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+// Page scripts as text: the bundler that runs this file renames functions,
+// and the helpers it would add do not exist inside the page.
+const recorderScript = `(() => {
+  window.benchLongTasks = [];
+  window.benchFrames = [];
+  window.benchRecording = true;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchLongTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const frame = (t) => {
+    if (!window.benchRecording) return;
+    window.benchFrames.push(t);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 /** Starts the long-task and frame recorders in the page. */
 async function startRecorders(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      benchLongTasks: number[];
-      benchFrames: number[];
-      benchRecording: boolean;
-    };
-    w.benchLongTasks = [];
-    w.benchFrames = [];
-    w.benchRecording = true;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    const frame = (t: number) => {
-      if (!w.benchRecording) return;
-      w.benchFrames.push(t);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await page.evaluate(recorderScript);
 }
 
 async function stopRecorders(page: Page): Promise<{ longTasks: number[]; frames: number[] }> {

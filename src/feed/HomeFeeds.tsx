@@ -3,7 +3,7 @@
 // with pull-to-refresh and the floating "+" button of the composer.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -136,6 +136,87 @@ function RowBlock({ palette, children }: { palette: HalvoraPaletteColors; childr
   );
 }
 
+interface RowContext {
+  palette: HalvoraPaletteColors;
+  width: number;
+  height: number;
+  screenWidth: number;
+  imageHeight: number;
+  actions: PostCardActions;
+  profilePic: string | undefined;
+  username: string | undefined;
+  retry(): void;
+}
+
+/** One row of the list; drawn again only when its row or the screen's values change. */
+const FeedRowView = memo(function FeedRowView({
+  row,
+  context,
+}: {
+  row: FeedRow<FeedPost>;
+  context: RowContext;
+}): ReactNode {
+  const { palette, width, height } = context;
+  switch (row.kind) {
+    case 'postBox':
+      return <PostBox profilePic={context.profilePic} username={context.username} />;
+    case 'stories':
+      return (
+        <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
+          <View style={styles.storiesRow}>
+            <Stories />
+          </View>
+        </View>
+      );
+    case 'post':
+      return (
+        <RowBlock palette={palette}>
+          <PostCard
+            post={row.post}
+            palette={palette}
+            width={context.screenWidth}
+            imageHeight={context.imageHeight}
+            actions={context.actions}
+          />
+        </RowBlock>
+      );
+    case 'hidden':
+      return <View style={styles.hidden} testID={`post-hidden-${row.post.post_id ?? ''}`} />;
+    case 'suggested':
+      return (
+        <RowBlock palette={palette}>
+          <View testID="suggestion-row">
+            <SuggestedUsers />
+          </View>
+        </RowBlock>
+      );
+    case 'loadingMore':
+      return (
+        <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
+          <ActivityIndicator color={appColorHex} />
+        </View>
+      );
+    case 'empty':
+      return (
+        <View style={{ height: Math.max(0, height - 300) }} testID="feed-empty">
+          {row.state.kind === 'loading' ? (
+            <View style={styles.centre} testID="feed-loading">
+              <ActivityIndicator color={appColorHex} size="large" />
+            </View>
+          ) : row.state.kind === 'error' ? (
+            <ServerUnreachableView compact onRetry={context.retry} />
+          ) : (
+            <View style={styles.centre}>
+              <Text style={[styles.message, { color: palette.text }]} testID="feed-message">
+                {row.state.text}
+              </Text>
+            </View>
+          )}
+        </View>
+      );
+  }
+});
+
 export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
   useUserState();
   const { width, height } = useWindowDimensions();
@@ -171,71 +252,26 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
   const screenWidth = SizeConfig.screenWidth ?? width;
   const imageHeight = (SizeConfig.blockSizeVertical ?? height / 100) * 40;
 
+  const retryLoad = useCallback(() => void retry(), [retry]);
+  const context = useMemo<RowContext>(
+    () => ({
+      palette,
+      width,
+      height,
+      screenWidth,
+      imageHeight,
+      actions,
+      profilePic,
+      username,
+      retry: retryLoad,
+    }),
+    [palette, width, height, screenWidth, imageHeight, actions, profilePic, username, retryLoad],
+  );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement | null => {
-      switch (item.kind) {
-        case 'postBox':
-          return <PostBox profilePic={profilePic} username={username} />;
-        case 'stories':
-          return (
-            <View
-              style={[styles.stories, { backgroundColor: palette.surface }]}
-              testID="story-strip"
-            >
-              <View style={styles.storiesRow}>
-                <Stories />
-              </View>
-            </View>
-          );
-        case 'post':
-          return (
-            <RowBlock palette={palette}>
-              <PostCard
-                post={item.post}
-                palette={palette}
-                width={screenWidth}
-                imageHeight={imageHeight}
-                actions={actions}
-              />
-            </RowBlock>
-          );
-        case 'hidden':
-          return <View style={styles.hidden} testID={`post-hidden-${item.post.post_id ?? ''}`} />;
-        case 'suggested':
-          return (
-            <RowBlock palette={palette}>
-              <View testID="suggestion-row">
-                <SuggestedUsers />
-              </View>
-            </RowBlock>
-          );
-        case 'loadingMore':
-          return (
-            <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
-              <ActivityIndicator color={appColorHex} />
-            </View>
-          );
-        case 'empty':
-          return (
-            <View style={{ height: Math.max(0, height - 300) }} testID="feed-empty">
-              {item.state.kind === 'loading' ? (
-                <View style={styles.centre} testID="feed-loading">
-                  <ActivityIndicator color={appColorHex} size="large" />
-                </View>
-              ) : item.state.kind === 'error' ? (
-                <ServerUnreachableView compact onRetry={() => void retry()} />
-              ) : (
-                <View style={styles.centre}>
-                  <Text style={[styles.message, { color: palette.text }]} testID="feed-message">
-                    {item.state.text}
-                  </Text>
-                </View>
-              )}
-            </View>
-          );
-      }
-    },
-    [actions, height, imageHeight, palette, profilePic, retry, screenWidth, username, width],
+    ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement => (
+      <FeedRowView row={item} context={context} />
+    ),
+    [context],
   );
 
   return (

@@ -73,9 +73,16 @@ export const PostImageSwiper = memo(function PostImageSwiper({
         scrollEventThrottle={32}
         contentOffset={{ x: width, y: 0 }}
       >
-        {pages.map((url, i) => (
-          <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
-        ))}
+        {pages.map((url, i) =>
+          // Only the photo shown and its neighbours are drawn; the others wait as empty pages.
+          Math.abs(i - (index + 1)) <= 1 ||
+          (index === count - 1 && i === 0) ||
+          (index === 0 && i === count + 1) ? (
+            <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
+          ) : (
+            <View key={`${i}-${url}`} style={{ width, height }} />
+          ),
+        )}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none" testID="swiper-dots">
         {urls.map((url, i) => (
