@@ -15,6 +15,8 @@ import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { clearCurrentUser, globleFollowing, setCurrentUser } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
+import { sharePlatform } from '../platform/share';
+import type { FakeShare } from '../platform/share/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { HomeFeeds } from './HomeFeeds';
 import { useHomeFeeds } from './useHomeFeeds';
@@ -22,6 +24,11 @@ import { useHomeFeeds } from './useHomeFeeds';
 jest.mock('../app/navigation', () => {
   const actual = jest.requireActual('../app/navigation');
   return { ...actual, pushForResult: jest.fn(), pushRoute: jest.fn() };
+});
+
+jest.mock('../platform/share', () => {
+  const { FakeShare } = jest.requireActual('../platform/share/fake');
+  return { sharePlatform: new FakeShare() };
 });
 
 const feedPath = 'all_post_by_user_pagination';
@@ -498,5 +505,29 @@ describe('actions on a card', () => {
     await act(async () => {});
     expect(fake.requestsTo('like_post')).toHaveLength(1);
     expect(fake.requestsTo('unlike_post')).toHaveLength(0);
+  });
+
+  it('Share sends the first stored image with the text as subject; a blank post shares nothing', async () => {
+    const shared = (sharePlatform as FakeShare).shared;
+    shared.length = 0;
+    fake.on('GET', feedPath, {
+      json: {
+        response_code: '1',
+        post: [
+          post(1, {
+            image: ['posts/a.jpg', 'posts/b.jpg'],
+            all_image: ['a.jpg', 'b.jpg'],
+            text: 'Look',
+          }),
+          post(2, { text: '   ' }),
+        ],
+      },
+    });
+    renderFeed();
+    await screen.findByTestId('post-card-1');
+    fireEvent.press(screen.getByTestId('post-share-1'));
+    fireEvent.press(screen.getByTestId('post-share-2'));
+    await act(async () => {});
+    expect(shared).toEqual([{ message: 'posts/a.jpg', subject: 'Look' }]);
   });
 });
