@@ -8,15 +8,12 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import {
-  addGlobleFollowing,
-  currentUserId,
-  globleFollowing,
-  resetGlobleFollowing,
-  setCurrentUser,
-} from '../core/userState';
+  refillGlobleFollowing,
+  restoreCurrentUser,
+  storedSessionUser,
+} from '../core/storedSessionUser';
+import { currentUserId, resetGlobleFollowing } from '../core/userState';
 import { FollowerPostModal, type Post } from '../models/followerPostModal';
-import { FollwingModal } from '../models/followersModal';
-import { LoginModal } from '../models/loginModal';
 import { Preferences } from '../platform/prefs/Preferences';
 import {
   addBookmark,
@@ -95,45 +92,10 @@ export function withChanges(post: FeedPost, changes: Partial<FeedPost>): FeedPos
 
 /** Copies the stored session's user into the current-user values; gives its id. */
 export async function restoreUserFromPrefs(): Promise<string | undefined> {
-  const prefs = await Preferences.open();
-  const stored = prefs.getString('LOGGED_IN_USERRDATA');
-  if (!stored) return undefined;
-  const json = safeJsonDecode(stored);
-  if (!isObject(json)) return undefined;
-  const user = LoginModal.fromJson(json).user;
+  const user = storedSessionUser(await Preferences.open());
   if (!user) return undefined;
-  setCurrentUser({
-    currentUserId: user.id,
-    currentUserProfilePic: user.profile_pic,
-    currentUserUsername: user.username,
-    currentUserFullname: user.fullname,
-    currentUserEmail: user.email,
-    currentUserBio: user.bio,
-    currentUserPhone: user.phone,
-    currentUserGender: user.gender,
-  });
+  restoreCurrentUser(user);
   return user.id;
-}
-
-/** "my_following": appends every followed id to `globleFollowing` (each once). */
-export async function refillFollowing(userId: string | undefined): Promise<void> {
-  if (!userId) return;
-  try {
-    const request = ApiClient.multipart('my_following');
-    request.headers.Accept = 'application/json';
-    request.fields.user_id = userId;
-    const response = await request.send();
-    log('my_following status: ', String(response.statusCode));
-    const json = safeJsonDecode(await response.text());
-    log('my_following answer: ', json);
-    if (!isObject(json)) return;
-    const list = FollwingModal.fromJson(json).follower;
-    if (!list) return;
-    for (const f of list) if (f.to_user !== undefined) addGlobleFollowing(f.to_user);
-    log('Following', globleFollowing());
-  } catch (e) {
-    log('my_following failed: ', e);
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -293,7 +255,7 @@ export function useHomeFeeds(): HomeFeedsApi {
     void (async () => {
       try {
         const id = await restoreUserFromPrefs();
-        void refillFollowing(id);
+        void refillGlobleFollowing(id);
       } catch (e) {
         log('HomeFeeds prefs error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
       }

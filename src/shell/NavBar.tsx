@@ -17,26 +17,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { SettingsPage } from '../account/SettingsPage';
-import { isUsableSessionRecord, storedSessionKey } from '../app/firstScreen';
+import {
+  refillGlobleFollowing,
+  restoreCurrentUser,
+  sendFollowListRequest,
+  storedSessionUser,
+} from '../core/storedSessionUser';
 import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
 import { loginRoute } from '../app/RouteGenerator';
 import { useHalvoraTheme, useThemeSwitcher } from '../app/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
-import { safeJsonDecode } from '../core/safeJsonDecode';
-import {
-  addGlobleFollowing,
-  globleFollowing,
-  resetGlobleFollowing,
-  setCurrentUser,
-} from '../core/userState';
+import { resetGlobleFollowing } from '../core/userState';
 import { AllVideos } from '../discover/AllVideos';
 import { RecentUsers } from '../discover/RecentUsers';
 import { HomeFeeds } from '../feed/HomeFeeds';
 import { Notifications } from '../messaging/Notifications';
-import { FollowersModal, FollwingModal } from '../models/followersModal';
-import { LoginModal } from '../models/loginModal';
+import { FollowersModal } from '../models/followersModal';
 import { Preferences } from '../platform/prefs/Preferences';
 import {
   HalvoraReactPalette,
@@ -73,23 +71,6 @@ const tabRoutes: TabRoute[] = [
 
 const badgeRed = '#EF4444';
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Sends one of the two list requests and gives its decoded object answer. */
-async function sendListRequest(path: 'my_followers' | 'my_following', userId: string) {
-  const request = ApiClient.multipart(path);
-  request.headers.Accept = 'application/json';
-  request.fields.user_id = userId;
-  const response = await request.send();
-  log(String(response.statusCode));
-  const decoded = safeJsonDecode(await response.text());
-  log(decoded);
-  if (!isJsonObject(decoded)) throw new TypeError(`${path}: the answer is not a JSON object`);
-  return decoded;
-}
-
 function useNavBar() {
   const mounted = useMountedRef();
   const [followers, setFollowers] = useState<FollowersModal | undefined>(undefined);
@@ -112,7 +93,7 @@ function useNavBar() {
   const getFollowers = useCallback(
     async (userId: string) => {
       try {
-        const model = FollowersModal.fromJson(await sendListRequest('my_followers', userId));
+        const model = FollowersModal.fromJson(await sendFollowListRequest('my_followers', userId));
         if (!model.follower) throw new TypeError('my_followers: the answer has no "follower" list');
         log(String(model.follower.length));
         if (!mounted.current) return;
@@ -125,46 +106,21 @@ function useNavBar() {
     [mounted, refreshBadgeCounts],
   );
 
-  const getFollowing = useCallback(async (userId: string) => {
-    try {
-      const model = FollwingModal.fromJson(await sendListRequest('my_following', userId));
-      if (!model.follower) throw new TypeError('my_following: the answer has no "follower" list');
-      // Filled also after the screen has gone: other screens read it.
-      for (const record of model.follower) {
-        if (record.to_user) addGlobleFollowing(record.to_user);
-      }
-      log('Following', globleFollowing());
-    } catch (error) {
-      log('my_following failed: ', error);
-    }
-  }, []);
-
   const getUserDataFromPrefs = useCallback(async () => {
     // The store is open after start-up, so the user values are restored
     // before the first badge refresh reads them.
     const preferences = Preferences.instance ?? (await Preferences.open());
-    const text = preferences.getString(storedSessionKey);
-    if (text === undefined || !isUsableSessionRecord(text)) {
+    const user = storedSessionUser(preferences);
+    if (!user?.id) {
       leaving.current = true;
       await ApiClient.clearSession().catch((e: unknown) => log('Clearing the session failed: ', e));
       if (mounted.current) resetToRoute(loginRoute());
       return;
     }
-    const user = LoginModal.fromJson(safeJsonDecode(text)).user;
-    if (!user?.id) return;
-    setCurrentUser({
-      currentUserId: user.id,
-      currentUserProfilePic: user.profile_pic,
-      currentUserUsername: user.username,
-      currentUserFullname: user.fullname,
-      currentUserEmail: user.email,
-      currentUserBio: user.bio,
-      currentUserPhone: user.phone,
-      currentUserGender: user.gender,
-    });
+    restoreCurrentUser(user);
     void getFollowers(user.id);
-    void getFollowing(user.id);
-  }, [getFollowers, getFollowing, mounted]);
+    void refillGlobleFollowing(user.id);
+  }, [getFollowers, mounted]);
 
   useEffect(() => {
     resetGlobleFollowing();
