@@ -1,24 +1,13 @@
-// The options sheet of the single-post view and the flows behind its rows.
-// Unlike the feed's sheet, the signed-in user's own post is offered "Report"
-// and "Hide" (no "Delete"), nothing leaves the screen, and after an accepted
-// hide or report "Continue" leaves the post for the main screen.
+// The options sheet of the single-post view. It runs the feed's flows with
+// other rows and another host: the signed-in user's own post is offered
+// "Report" and "Hide" (no "Delete"), nothing leaves the screen, and after an
+// accepted hide or report "Continue" leaves the post for the main screen.
 
 import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../app/theme';
-import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { ReportReasonSheet } from './actions/ReportReasonSheet';
-import { ReportTextDialog } from './actions/ReportTextDialog';
-import { ResultSheet } from './actions/ResultSheet';
-import {
-  addBookmark,
-  blockUser,
-  removeBookmark,
-  reportPost,
-  resultSheetContent,
-  type ReportStatus,
-} from './postActions';
+import { OptionsSheet } from './actions/OptionsSheet';
+import { openPostOptions, type PostActionsHost } from './actions/postSheets';
+import { addBookmark, blockUser, removeBookmark, reportPost } from './postActions';
 
 export type PublicPostOption = 'Report' | 'Hide' | 'Block User' | 'Save Post' | 'Remove Post';
 
@@ -31,6 +20,8 @@ export function publicPostOptions(
   return ['Report', 'Hide', 'Block User', bookmark === 'true' ? 'Remove Post' : 'Save Post'];
 }
 
+const sheetTestID = 'public-post-options-sheet';
+
 interface SheetProps {
   ownPost: boolean;
   bookmark: string | undefined;
@@ -38,26 +29,14 @@ interface SheetProps {
 }
 
 export function PublicPostOptionsSheet({ ownPost, bookmark, onChoose }: SheetProps): ReactNode {
-  const theme = useHalvoraTheme();
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: theme.colors.canvas, height: ownPost ? 150 : 250 }]}
-      testID="public-post-options-sheet"
-    >
-      <ScrollView contentContainerStyle={styles.content}>
-        {publicPostOptions(ownPost, bookmark).map((option) => (
-          <Pressable
-            key={option}
-            onPress={() => onChoose(option)}
-            style={styles.row}
-            accessibilityRole="button"
-            testID={`post-option-${option.replace(/\s+/g, '-').toLowerCase()}`}
-          >
-            <Text style={[styles.title, { color: theme.colors.text }]}>{option}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+    <OptionsSheet
+      ownPost={ownPost}
+      bookmark={bookmark}
+      rows={publicPostOptions(ownPost, bookmark)}
+      onChoose={onChoose}
+      testID={sheetTestID}
+    />
   );
 }
 
@@ -79,109 +58,28 @@ export interface PublicPostTarget {
   ownPost: boolean;
 }
 
-function toast(title: string, icon: 'check' | 'error', durationMs: number): void {
-  rootScaffoldMessengerKey.current?.showToast({ title, icon }, durationMs);
-}
-
 /** The header's options button. */
 export function openPublicPostOptions(host: PublicPostActionsHost, target: PublicPostTarget): void {
-  const overlay = rootScaffoldMessengerKey.current;
-  if (!overlay) return;
-  const choose = (option: PublicPostOption): void => {
-    switch (option) {
-      case 'Report':
-        openReasons(host, target.postId);
-        return;
-      case 'Hide':
-        void runReport(host, target.postId, 'hide', '');
-        return;
-      case 'Block User':
-        void runBlock(target.authorId);
-        return;
-      case 'Save Post':
-      case 'Remove Post': {
-        const save = option === 'Save Post';
-        void (save ? addBookmark : removeBookmark)(target.postId).then((ok) => {
-          if (ok && host.isShown()) host.bookmarkChanged(save);
-        });
-        return;
-      }
-    }
+  const actions: PostActionsHost = {
+    // the screen keeps no report answer: each result sheet shows its own
+    forgetReportAnswer: () => {},
+    report: async (postId, status, reason) => {
+      const outcome = await reportPost(postId, status, reason);
+      if (outcome.accepted) host.reportText.set('');
+      return outcome;
+    },
+    block: blockUser,
+    bookmark: async (postId, save) => {
+      const ok = await (save ? addBookmark : removeBookmark)(postId);
+      if (ok && host.isShown()) host.bookmarkChanged(save);
+    },
+    reportText: host.reportText,
+    isShown: () => host.isShown(),
+    onContinue: () => host.leavePost(),
   };
-  void overlay.showBottomSheet((close) => (
-    <PublicPostOptionsSheet
-      ownPost={target.ownPost}
-      bookmark={target.bookmark}
-      onChoose={(option) => {
-        close();
-        choose(option);
-      }}
-    />
-  ));
+  openPostOptions(
+    actions,
+    { post_id: target.postId, user_id: target.authorId, bookmark: target.bookmark },
+    { rows: publicPostOptions(target.ownPost, target.bookmark), testID: sheetTestID },
+  );
 }
-
-function openReasons(host: PublicPostActionsHost, postId: string): void {
-  const overlay = rootScaffoldMessengerKey.current;
-  if (!overlay) return;
-  void overlay.showBottomSheet((close) => (
-    <ReportReasonSheet
-      onReason={(reason) => {
-        close();
-        if (reason === 'Something else') openTextDialog(host, postId);
-        else void runReport(host, postId, 'report', reason);
-      }}
-    />
-  ));
-}
-
-function openTextDialog(host: PublicPostActionsHost, postId: string): void {
-  const overlay = rootScaffoldMessengerKey.current;
-  if (!overlay) return;
-  overlay.showDialog((close) => (
-    <ReportTextDialog
-      initialText={host.reportText.get()}
-      onChange={host.reportText.set}
-      onCancel={close}
-      onSubmit={(text) => {
-        close();
-        void runReport(host, postId, 'report', text);
-      }}
-      onEmpty={() => toast('Please enter text to continue..', 'error', 2000)}
-    />
-  ));
-}
-
-async function runReport(
-  host: PublicPostActionsHost,
-  postId: string,
-  status: ReportStatus,
-  reason: string,
-): Promise<void> {
-  const outcome = await reportPost(postId, status, reason);
-  if (outcome.answer === undefined || !host.isShown()) return;
-  if (outcome.accepted) host.reportText.set('');
-  const overlay = rootScaffoldMessengerKey.current;
-  if (!overlay) return;
-  const content = resultSheetContent(outcome, status);
-  void overlay.showBottomSheet((close) => (
-    <ResultSheet
-      content={content}
-      onClose={() => {
-        close();
-        if (outcome.accepted && host.isShown()) host.leavePost();
-      }}
-    />
-  ));
-}
-
-async function runBlock(authorId: string): Promise<void> {
-  if (await blockUser(authorId)) toast('User Blocked', 'check', 3500);
-  else toast('Fail to block', 'error', 2000);
-}
-
-const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  content: { paddingVertical: 10 },
-  row: { paddingHorizontal: 20, paddingVertical: 14 },
-  title: { fontSize: 15, fontWeight: '500' },
-});

@@ -353,6 +353,19 @@ describe('options sheet', () => {
     expect(screen.getByTestId('view-post-body')).toBeTruthy();
   });
 
+  it('a report that fails on the way opens no sheet, as on the feed', async () => {
+    answerPost({});
+    fake.on('POST', 'posts_report', { error: 'offline' });
+    await openPost();
+    await shown();
+    await press('view-post-options');
+    await press('post-option-hide');
+    await waitFor(() => expect(fake.requestsTo('posts_report')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId(/^result-sheet-/)).toBeNull();
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('ViewPublicPost');
+  });
+
   it('a block shows "User Blocked" and the post stays', async () => {
     answerPost({});
     fake.on('POST', 'profile_block', { json: { response_code: '1' } });

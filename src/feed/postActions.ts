@@ -113,19 +113,21 @@ export function removeBookmark(postId: string): Promise<boolean> {
   return bookmarkRequest('delete_bookmark_post', postId);
 }
 
-/** Sends "profile_block" for the author; true only when the server accepted it. */
+/**
+ * Sends "profile_block" for the author: true when the server accepted it,
+ * false when it answered otherwise. Rejects when nothing was sent (no
+ * signed-in user) or no readable answer came, so that no toast is shown then.
+ */
 export async function blockUser(authorId: string): Promise<boolean> {
   const userId = currentUserId();
   log('Block user: ', authorId);
-  if (!userId) return false;
-  try {
-    return accepted(
-      await sendAction('profile_block', { blockedByUserId: userId, blockedUserId: authorId }),
-    );
-  } catch (e) {
-    log('profile_block failed: ', e);
-    return false;
-  }
+  if (!userId) throw new Error('profile_block: no signed-in user');
+  const answer = await sendAction('profile_block', {
+    blockedByUserId: userId,
+    blockedUserId: authorId,
+  });
+  if (!isObject(answer.json)) throw new Error('profile_block: the answer is not a JSON object');
+  return accepted(answer);
 }
 
 export type ReportStatus = 'hide' | 'report';
@@ -134,6 +136,11 @@ export interface ReportOutcome {
   /** The decoded answer; undefined when no answer came. */
   answer: unknown;
   accepted: boolean;
+}
+
+/** Whether a report answer came back as a JSON object; only then is a result sheet shown. */
+export function reportAnswered(outcome: ReportOutcome): boolean {
+  return isObject(outcome.answer);
 }
 
 /** Sends "posts_report" (a hide has an empty reason). */
@@ -200,8 +207,9 @@ export type ResultSheetContent =
 const failMessage = 'Fail to submit your report please try again';
 
 /**
- * What the result sheet shows for a report answer. Any answer the server did
- * not accept tells the user that the report failed.
+ * What the result sheet shows for a report answer. An answer the server did
+ * not accept tells the user that the report failed, also when it carries no
+ * "response_code" (rather than an empty sheet).
  */
 export function resultSheetContent(
   outcome: ReportOutcome,

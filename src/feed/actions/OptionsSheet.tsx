@@ -9,18 +9,28 @@ import { postOptions, type PostOption } from '../postActions';
 interface Props {
   ownPost: boolean;
   bookmark: string | undefined;
+  /** The rows in order; the feed's rows when not given. */
+  rows?: readonly PostOption[];
   onChoose(option: PostOption): void;
+  testID?: string;
 }
 
-export function OptionsSheet({ ownPost, bookmark, onChoose }: Props): ReactNode {
+export function OptionsSheet({
+  ownPost,
+  bookmark,
+  rows,
+  onChoose,
+  testID = 'post-options-sheet',
+}: Props): ReactNode {
   const theme = useHalvoraTheme();
+  const options: readonly PostOption[] = rows ?? postOptions(ownPost, bookmark);
   return (
     <View
       style={[styles.sheet, { backgroundColor: theme.colors.canvas, height: ownPost ? 150 : 250 }]}
-      testID="post-options-sheet"
+      testID={testID}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        {postOptions(ownPost, bookmark).map((option) => (
+        {options.map((option) => (
           <Pressable
             key={option}
             onPress={() => onChoose(option)}

@@ -1,10 +1,14 @@
 // The flows behind a post's "more" button: the options sheet, the report
 // reasons, the free-text dialog, the result sheet and the block toasts.
-// Every sheet closes before its request starts.
+// Every sheet closes before its request starts. The feed and the single-post
+// view both use them; the single-post view brings its own rows and leaves the
+// post after "Continue".
 
+import { log } from '../../core/log';
 import { currentUserId } from '../../core/userState';
 import { rootScaffoldMessengerKey } from '../../ui/overlay/OverlayHost';
 import {
+  reportAnswered,
   resultSheetContent,
   type PostOption,
   type ReportOutcome,
@@ -15,13 +19,18 @@ import { ReportReasonSheet } from './ReportReasonSheet';
 import { ReportTextDialog } from './ReportTextDialog';
 import { ResultSheet } from './ResultSheet';
 
-/** What the flows need of the screen that lists the post. */
+/** What the flows need of the screen that shows the post. */
 export interface PostActionsHost {
   forgetReportAnswer(): void;
   report(postId: string, status: ReportStatus, reason: string): Promise<ReportOutcome>;
+  /** True when the server took the block, false when it refused; rejects when no answer came. */
   block(authorId: string): Promise<boolean>;
   bookmark(postId: string, save: boolean): Promise<void>;
   reportText: { get(): string; set(text: string): void };
+  /** The screen is still shown; a late report answer opens no sheet otherwise. */
+  isShown?(): boolean;
+  /** Runs after "Continue" on the result of an accepted hide or report. */
+  onContinue?(): void;
 }
 
 export interface OptionsTarget {
@@ -30,12 +39,24 @@ export interface OptionsTarget {
   bookmark?: string;
 }
 
+/** A sheet of other rows than the feed's. */
+export interface OptionsLayout {
+  rows: readonly PostOption[];
+  testID: string;
+}
+
 function toast(title: string, icon: 'check' | 'error', durationMs: number): void {
   rootScaffoldMessengerKey.current?.showToast({ title, icon }, durationMs);
 }
 
+const shown = (host: PostActionsHost): boolean => host.isShown?.() ?? true;
+
 /** The card's "more" button. */
-export function openPostOptions(host: PostActionsHost, post: OptionsTarget): void {
+export function openPostOptions(
+  host: PostActionsHost,
+  post: OptionsTarget,
+  layout?: OptionsLayout,
+): void {
   host.forgetReportAnswer();
   const overlay = rootScaffoldMessengerKey.current;
   if (!overlay) return;
@@ -66,6 +87,8 @@ export function openPostOptions(host: PostActionsHost, post: OptionsTarget): voi
     <OptionsSheet
       ownPost={ownPost}
       bookmark={post.bookmark}
+      rows={layout?.rows}
+      testID={layout?.testID}
       onChoose={(option) => {
         close();
         choose(option);
@@ -105,6 +128,10 @@ export function openReportTextDialog(host: PostActionsHost, postId: string): voi
   ));
 }
 
+/**
+ * Sends the report or hide and shows its result. When nothing was sent or no
+ * answer that reads as a JSON object came, the operation ends without a sheet.
+ */
 export async function runReport(
   host: PostActionsHost,
   postId: string,
@@ -112,13 +139,30 @@ export async function runReport(
   reason: string,
 ): Promise<void> {
   const outcome = await host.report(postId, status, reason);
+  if (!reportAnswered(outcome) || !shown(host)) return;
   const overlay = rootScaffoldMessengerKey.current;
   if (!overlay) return;
   const content = resultSheetContent(outcome, status);
-  await overlay.showBottomSheet((close) => <ResultSheet content={content} onClose={close} />);
+  await overlay.showBottomSheet((close) => (
+    <ResultSheet
+      content={content}
+      onClose={() => {
+        close();
+        if (outcome.accepted && shown(host)) host.onContinue?.();
+      }}
+    />
+  ));
 }
 
+/** Sends the block; a request that failed on the way shows nothing. */
 export async function runBlock(host: PostActionsHost, authorId: string): Promise<void> {
-  if (await host.block(authorId)) toast('User Blocked', 'check', 3500);
+  let ok: boolean;
+  try {
+    ok = await host.block(authorId);
+  } catch (e) {
+    log('profile_block failed: ', e);
+    return;
+  }
+  if (ok) toast('User Blocked', 'check', 3500);
   else toast('Fail to block', 'error', 2000);
 }
