@@ -30,7 +30,15 @@ export function ResultSheet({ content, onClose }: Props): ReactNode {
         <ResultPicture width={width} height={300} />
         <Text style={[styles.title, { color: colour }]}>{content.title}</Text>
         {content.kind === 'hidden' ? null : (
-          <Text style={[styles.message, { color: colour }]}>{content.message}</Text>
+          <Text
+            style={[
+              styles.message,
+              content.kind === 'failed' && styles.smallMessage,
+              { color: colour },
+            ]}
+          >
+            {content.message}
+          </Text>
         )}
         <Pressable
           onPress={() => {
@@ -53,6 +61,8 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 24 },
   title: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   message: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginBottom: 10 },
+  // the failure line keeps the small body size; only the thanks line is raised to 15
+  smallMessage: { fontSize: 12 },
   button: { paddingHorizontal: 30, paddingVertical: 10, borderRadius: 4, marginTop: 10 },
   buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });
