@@ -7,7 +7,8 @@ export const sharePlatform: SharePlatform = {
   async share({ message, subject }) {
     await Share.share(
       subject !== undefined ? { message, title: subject } : { message },
-      subject !== undefined ? { subject, dialogTitle: subject } : undefined,
+      // the subject goes with the value only; the chooser keeps its own title
+      subject !== undefined ? { subject } : undefined,
     );
     return 'shared';
   },
