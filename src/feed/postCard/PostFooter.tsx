@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   count: { fontSize: 12, fontWeight: '700' },
-  preview: { marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+  preview: { marginHorizontal: 16, marginBottom: 8 },
   noPreview: { height: 0 },
   viewAll: { fontSize: 13, fontWeight: '600' },
   inline: {
