@@ -15,6 +15,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { ads } from '../platform/ads';
+import { registerFontWeights } from '../platform/fonts';
 import { Preferences } from '../platform/prefs/Preferences';
 import { SplashScreen } from '../shell/SplashScreen';
 import { Halvora } from './Halvora';
@@ -99,6 +100,7 @@ export function HalvoraBootstrap({ steps = defaultStartupSteps, renderRoot }: Pr
   const [minimumElapsed, setMinimumElapsed] = useState(false);
   const mounted = useRef(true);
   useFonts(fonts);
+  useEffect(registerFontWeights, []);
   const stepsRef = useRef(steps);
   stepsRef.current = steps;
 
