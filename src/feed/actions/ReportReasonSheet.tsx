@@ -2,10 +2,11 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHalvoraTheme } from '../../app/theme';
 import { reportReasons } from '../postActions';
+import { TallSheet } from './TallSheet';
 
 interface Props {
   onReason(reason: (typeof reportReasons)[number]): void;
@@ -13,39 +14,29 @@ interface Props {
 
 export function ReportReasonSheet({ onReason }: Props): ReactNode {
   const theme = useHalvoraTheme();
-  const { height } = useWindowDimensions();
   const colour = theme.colors.text;
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: theme.colors.canvas, height: Math.min(700, height - 40) },
-      ]}
-      testID="report-reason-sheet"
-    >
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, styles.centred, { color: colour }]}>Report</Text>
-        <View style={[styles.divider, { backgroundColor: theme.colors.shadow }]} />
-        <Text style={[styles.heading, { color: colour }]}>Why are you reporting this post?</Text>
-        {reportReasons.map((reason, i) => (
-          <Pressable
-            key={reason}
-            onPress={() => onReason(reason)}
-            style={styles.row}
-            accessibilityRole="button"
-            testID={`report-reason-${i + 1}`}
-          >
-            <Text style={[styles.reason, { color: colour }]}>{reason}</Text>
-            <MaterialIcons name="arrow-forward-ios" size={20} color={colour} />
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+    <TallSheet testID="report-reason-sheet" contentStyle={styles.content}>
+      <Text style={[styles.heading, styles.centred, { color: colour }]}>Report</Text>
+      <View style={[styles.divider, { backgroundColor: theme.colors.shadow }]} />
+      <Text style={[styles.heading, { color: colour }]}>Why are you reporting this post?</Text>
+      {reportReasons.map((reason, i) => (
+        <Pressable
+          key={reason}
+          onPress={() => onReason(reason)}
+          style={styles.row}
+          accessibilityRole="button"
+          testID={`report-reason-${i + 1}`}
+        >
+          <Text style={[styles.reason, { color: colour }]}>{reason}</Text>
+          <MaterialIcons name="arrow-forward-ios" size={20} color={colour} />
+        </Pressable>
+      ))}
+    </TallSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   content: { paddingVertical: 16 },
   heading: { fontSize: 16, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 8 },
   centred: { textAlign: 'center' },

@@ -1,13 +1,14 @@
 // The sheet shown after every report or hide answer.
 
 import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { useHalvoraTheme } from '../../app/theme';
 import { log } from '../../core/log';
 import { appColorHex } from '../../ui/feedback';
 import type { ResultSheetContent } from '../postActions';
 import { ResultPicture } from './ResultPicture';
+import { TallSheet } from './TallSheet';
 
 interface Props {
   content: ResultSheetContent;
@@ -16,48 +17,39 @@ interface Props {
 
 export function ResultSheet({ content, onClose }: Props): ReactNode {
   const theme = useHalvoraTheme();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const colour = theme.colors.text;
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: theme.colors.canvas, height: Math.min(700, height - 40) },
-      ]}
-      testID={`result-sheet-${content.kind}`}
-    >
-      <ScrollView contentContainerStyle={styles.content}>
-        <ResultPicture width={width} height={300} />
-        <Text style={[styles.title, { color: colour }]}>{content.title}</Text>
-        {content.kind === 'hidden' ? null : (
-          <Text
-            style={[
-              styles.message,
-              content.kind === 'failed' && styles.smallMessage,
-              { color: colour },
-            ]}
-          >
-            {content.message}
-          </Text>
-        )}
-        <Pressable
-          onPress={() => {
-            log('Button clicked!');
-            onClose();
-          }}
-          style={[styles.button, { backgroundColor: appColorHex }]}
-          accessibilityRole="button"
-          testID="result-continue"
+    <TallSheet testID={`result-sheet-${content.kind}`} contentStyle={styles.content}>
+      <ResultPicture width={width} height={300} />
+      <Text style={[styles.title, { color: colour }]}>{content.title}</Text>
+      {content.kind === 'hidden' ? null : (
+        <Text
+          style={[
+            styles.message,
+            content.kind === 'failed' && styles.smallMessage,
+            { color: colour },
+          ]}
         >
-          <Text style={styles.buttonLabel}>Continue</Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+          {content.message}
+        </Text>
+      )}
+      <Pressable
+        onPress={() => {
+          log('Button clicked!');
+          onClose();
+        }}
+        style={[styles.button, { backgroundColor: appColorHex }]}
+        accessibilityRole="button"
+        testID="result-continue"
+      >
+        <Text style={styles.buttonLabel}>Continue</Text>
+      </Pressable>
+    </TallSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   content: { alignItems: 'center', paddingBottom: 24 },
   title: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   message: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginBottom: 10 },
