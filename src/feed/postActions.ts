@@ -62,34 +62,31 @@ function accepted(answer: ActionAnswer): boolean {
   return is2xx(answer.statusCode) && isObject(answer.json) && answer.json.response_code === '1';
 }
 
-/** Sends "like_post"; true only when the server accepted it. */
-export async function likePost(postId: string): Promise<boolean> {
+async function likeRequest(
+  path: 'like_post' | 'unlike_post',
+  postId: string,
+  read: (json: Record<string, unknown>) => { response_code?: string },
+): Promise<boolean> {
   const userId = currentUserId();
   if (!userId) return false;
   try {
-    const answer = await sendAction('like_post', { post_id: postId, user_id: userId });
+    const answer = await sendAction(path, { post_id: postId, user_id: userId });
     if (!isObject(answer.json)) return false;
-    const modal = LikeModal.fromJson(answer.json);
-    return is2xx(answer.statusCode) && modal.response_code === '1';
+    return is2xx(answer.statusCode) && read(answer.json).response_code === '1';
   } catch (e) {
-    log('like_post failed: ', e);
+    log(`${path} failed: `, e);
     return false;
   }
 }
 
+/** Sends "like_post"; true only when the server accepted it. */
+export function likePost(postId: string): Promise<boolean> {
+  return likeRequest('like_post', postId, (json) => LikeModal.fromJson(json));
+}
+
 /** Sends "unlike_post"; true only when the server accepted it. */
-export async function unlikePost(postId: string): Promise<boolean> {
-  const userId = currentUserId();
-  if (!userId) return false;
-  try {
-    const answer = await sendAction('unlike_post', { post_id: postId, user_id: userId });
-    if (!isObject(answer.json)) return false;
-    const modal = UnlikeModal.fromJson(answer.json);
-    return is2xx(answer.statusCode) && modal.response_code === '1';
-  } catch (e) {
-    log('unlike_post failed: ', e);
-    return false;
-  }
+export function unlikePost(postId: string): Promise<boolean> {
+  return likeRequest('unlike_post', postId, (json) => UnlikeModal.fromJson(json));
 }
 
 async function bookmarkRequest(path: string, postId: string): Promise<boolean> {
