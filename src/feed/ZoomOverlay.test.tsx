@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import * as Reanimated from 'react-native-reanimated';
@@ -157,4 +157,54 @@ it('a release while idle does nothing', () => {
   pinch([{ state: State.BEGAN }, { state: State.END }]);
   expect(screen.queryByTestId('zoom-copy')).toBeNull();
   expect(photoOpacity()).toBe(1);
+});
+
+describe('on the web, from the view\'s pointer events', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  function pointer(kind: 'Down' | 'Move' | 'Up' | 'Cancel', id: number, x: number, y = 100) {
+    fireEvent(screen.getByTestId('zoom-overlay'), `pointer${kind}`, {
+      nativeEvent: { pointerId: id, clientX: x, clientY: y },
+    });
+  }
+
+  it('a pinch of two pointers draws the copy, hides the photo and returns in 100 ms', () => {
+    const timing = jest.spyOn(Reanimated, 'withTiming');
+    renderPhoto();
+    expect(screen.queryByTestId('zoom-copy')).toBeNull();
+    pointer('Down', 1, 50);
+    pointer('Down', 2, 150);
+    pointer('Move', 2, 250);
+    expect(screen.getByTestId('zoom-copy')).toBeTruthy();
+    expect(photoOpacity()).toBe(0);
+    pointer('Up', 2, 250);
+    expect(timing).toHaveBeenLastCalledWith(
+      1,
+      expect.objectContaining({ duration: 100 }),
+      expect.any(Function),
+    );
+    expect(screen.queryByTestId('zoom-copy')).toBeNull();
+    expect(photoOpacity()).toBe(1);
+    timing.mockRestore();
+  });
+
+  it.each<[string, (() => void)[]]>([
+    ['one pointer dragged', [() => pointer('Down', 1, 50), () => pointer('Move', 1, 400)]],
+    [
+      'a second pointer cancelled before moving',
+      [
+        () => pointer('Down', 1, 50),
+        () => pointer('Down', 2, 150),
+        () => pointer('Cancel', 2, 150),
+        () => pointer('Move', 1, 400),
+      ],
+    ],
+  ])('%s starts nothing', (_label, steps) => {
+    renderPhoto();
+    steps.forEach((step) => step());
+    expect(screen.queryByTestId('zoom-copy')).toBeNull();
+    expect(photoOpacity()).toBe(1);
+  });
 });

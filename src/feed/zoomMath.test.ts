@@ -7,6 +7,9 @@ import {
   identity,
   lerpMatrix,
   multiply,
+  PinchTracker,
+  pinchSlop,
+  pointerSpan,
   scalingAbout,
   toViewTransform,
   transformPoint,
@@ -124,5 +127,63 @@ describe('pointer counting', () => {
 
   it('counts several pointers of one event', () => {
     expect(countPointers(countPointers(0, 'down', 2), 'cancel', 2)).toBe(0);
+  });
+});
+
+describe('PinchTracker', () => {
+  /** Two pointers 100 px apart about (100, 100). */
+  function twoDown(): PinchTracker {
+    const t = new PinchTracker();
+    t.down(1, { x: 50, y: 100 });
+    t.down(2, { x: 150, y: 100 });
+    return t;
+  }
+
+  it('the spread of two pointers is their distance', () => {
+    expect(pointerSpan([{ x: 0, y: 0 }, { x: 30, y: 40 }])).toBeCloseTo(50, 9);
+  });
+
+  it('one pointer moving never starts a pinch', () => {
+    const t = new PinchTracker();
+    t.down(1, { x: 0, y: 0 });
+    expect(t.move(1, { x: 0, y: 400 })).toBe('idle');
+    expect(t.up(1)).toBe('lifted');
+  });
+
+  it('starts at scale 1 once the spread changed by the slop, then scales with it', () => {
+    const t = twoDown();
+    expect(t.move(2, { x: 150 + pinchSlop - 1, y: 100 })).toBe('idle');
+    expect(t.move(2, { x: 150 + pinchSlop, y: 100 })).toBe('start');
+    expect(t.scale).toBe(1);
+    const startSpan = 100 + pinchSlop;
+    expect(t.move(2, { x: 50 + 2 * startSpan, y: 100 })).toBe('update');
+    close(t.scale, 2);
+  });
+
+  it('gives the focal point relative to its origin', () => {
+    const t = twoDown();
+    t.origin = { x: 10, y: 20 };
+    expect(t.focal()).toEqual({ x: 90, y: 80 });
+  });
+
+  it('keeps the scale when a third pointer comes and goes, and ends below two', () => {
+    const t = twoDown();
+    t.move(2, { x: 250, y: 100 });
+    t.move(2, { x: 450, y: 100 });
+    const scale = t.scale;
+    t.down(3, { x: 0, y: 0 });
+    expect(t.move(3, { x: 0, y: 0 })).toBe('update');
+    close(t.scale, scale);
+    expect(t.up(3)).toBe('lifted');
+    expect(t.up(1)).toBe('end');
+    expect(t.move(2, { x: 0, y: 0 })).toBe('idle');
+  });
+
+  it('ignores pointers it never saw and a pointer reported down twice', () => {
+    const t = twoDown();
+    expect(t.down(1, { x: 0, y: 0 })).toBe(false);
+    expect(t.move(9, { x: 0, y: 0 })).toBe('untracked');
+    expect(t.up(9)).toBe('untracked');
+    expect(t.size).toBe(2);
   });
 });

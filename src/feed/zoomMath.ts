@@ -98,3 +98,103 @@ export function countPointers(count: number, change: PointerChange, pointers = 1
 export function canStartZoom(pointerCount: number): boolean {
   return pointerCount >= 2;
 }
+
+/** Movement of the pointers' spread, in pixels, before a pinch starts. */
+export const pinchSlop = 15;
+
+/** Spread of the pointers: twice their mean distance from the centre, along each axis. */
+export function pointerSpan(points: readonly Point[]): number {
+  if (points.length === 0) return 0;
+  const centre = pointerCentre(points);
+  let dx = 0;
+  let dy = 0;
+  for (const p of points) {
+    dx += Math.abs(p.x - centre.x);
+    dy += Math.abs(p.y - centre.y);
+  }
+  return Math.hypot((2 * dx) / points.length, (2 * dy) / points.length);
+}
+
+export function pointerCentre(points: readonly Point[]): Point {
+  let x = 0;
+  let y = 0;
+  for (const p of points) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / Math.max(1, points.length), y: y / Math.max(1, points.length) };
+}
+
+export type PinchStep = 'untracked' | 'idle' | 'start' | 'update' | 'lifted' | 'end';
+
+/**
+ * A pinch read from raw pointers. It begins when a second pointer is down,
+ * starts once their spread has changed by `pinchSlop`, keeps its scale across
+ * pointers added or lifted, and ends when fewer than two remain. The scale is
+ * 1 at the start and the focal point is relative to `origin`.
+ */
+export class PinchTracker {
+  origin: Point = { x: 0, y: 0 };
+  scale = 1;
+  private readonly points = new Map<number, Point>();
+  private began = false;
+  private active = false;
+  private startSpan = 0;
+  private lastSpan = 0;
+
+  get size(): number {
+    return this.points.size;
+  }
+
+  /** False when the pointer is already down. */
+  down(id: number, at: Point): boolean {
+    if (this.points.has(id)) return false;
+    this.points.set(id, at);
+    if (this.points.size >= 2) {
+      this.lastSpan = this.span();
+      if (!this.began) {
+        this.began = true;
+        this.startSpan = this.lastSpan;
+      }
+    }
+    return true;
+  }
+
+  move(id: number, at: Point): PinchStep {
+    if (!this.points.has(id)) return 'untracked';
+    this.points.set(id, at);
+    if (!this.began) return 'idle';
+    const span = this.span();
+    if (this.active) {
+      if (this.lastSpan > 0) this.scale *= span / this.lastSpan;
+      this.lastSpan = span;
+      return 'update';
+    }
+    this.lastSpan = span;
+    if (Math.abs(span - this.startSpan) < pinchSlop) return 'idle';
+    this.active = true;
+    this.scale = 1;
+    return 'start';
+  }
+
+  up(id: number): PinchStep {
+    if (!this.points.delete(id)) return 'untracked';
+    if (this.points.size >= 2) {
+      this.lastSpan = this.span();
+      return 'lifted';
+    }
+    const ended = this.active;
+    this.began = false;
+    this.active = false;
+    return ended ? 'end' : 'lifted';
+  }
+
+  focal(): Point {
+    const c = pointerCentre([...this.points.values()]);
+    return { x: c.x - this.origin.x, y: c.y - this.origin.y };
+  }
+
+  private span(): number {
+    return pointerSpan([...this.points.values()]);
+  }
+}
