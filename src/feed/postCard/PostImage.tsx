@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ZoomOverlay } from '../ZoomOverlay';
@@ -17,28 +17,31 @@ interface Props {
 
 export const PostImage = memo(function PostImage({ url, width, height, testID }: Props): ReactNode {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const box = useMemo(() => ({ width, height }), [width, height]);
+  // The same photo element across the phases, so the end of loading redraws only the spinner.
+  const photo = useMemo(
+    () => (
+      <Image
+        source={{ uri: url }}
+        style={box}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        recyclingKey={url}
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+        accessibilityIgnoresInvertColors
+      />
+    ),
+    [url, box],
+  );
   return (
-    <View style={{ width, height }} testID={testID}>
+    <View style={box} testID={testID}>
       {phase === 'failed' ? (
         <View style={styles.centre} testID="post-image-error">
           <MaterialIcons name="error-outline" size={40} color="#9E9E9E" />
         </View>
       ) : (
-        <ZoomOverlay
-          style={{ width, height }}
-          child={
-            <Image
-              source={{ uri: url }}
-              style={{ width, height }}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              recyclingKey={url}
-              onLoad={() => setPhase('loaded')}
-              onError={() => setPhase('failed')}
-              accessibilityIgnoresInvertColors
-            />
-          }
-        />
+        <ZoomOverlay style={box} child={photo} />
       )}
       {phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
