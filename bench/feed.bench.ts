@@ -1,7 +1,8 @@
 // Feed scrolling in the web build: a seeded feed of 300 posts scrolled to its
 // end in Chromium at a phone viewport with the CPU slowed down 4 times.
-// Prints the long tasks, the frame rate while scrolling, the JS heap after 50
-// and after 300 posts, and the feed requests, each against its goal.
+// Prints the scroll pace, the long tasks, the frame rate in the seconds the
+// list was scrolling, the JS heap after 50 and after 300 posts, and the feed
+// requests, each against its goal.
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -37,10 +38,19 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 const recorderScript = `(() => {
   window.benchLongTasks = [];
   window.benchFrames = [];
+  window.benchScrolls = [];
   window.benchRecording = true;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.benchLongTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
+    }
   }).observe({ type: 'longtask' });
+  const list = document.querySelector('[data-testid="home-feed-list"]');
+  list.addEventListener(
+    'scroll',
+    (e) => { if (window.benchRecording) window.benchScrolls.push([e.timeStamp, list.scrollTop]); },
+    { passive: true },
+  );
   const frame = (t) => {
     if (!window.benchRecording) return;
     window.benchFrames.push(t);
@@ -54,30 +64,52 @@ async function startRecorders(page: Page): Promise<void> {
   await page.evaluate(recorderScript);
 }
 
-async function stopRecorders(page: Page): Promise<{ longTasks: number[]; frames: number[] }> {
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface Recording {
+  longTasks: LongTask[];
+  frames: number[];
+  /** Scroll events of the list: [page time, scrollTop]. */
+  scrolls: [number, number][];
+}
+
+async function stopRecorders(page: Page): Promise<Recording> {
   return page.evaluate(() => {
-    const w = window as unknown as {
-      benchLongTasks: number[];
+    const w = window as unknown as Recording & {
+      benchLongTasks: LongTask[];
       benchFrames: number[];
+      benchScrolls: [number, number][];
       benchRecording: boolean;
     };
     w.benchRecording = false;
-    return { longTasks: w.benchLongTasks, frames: w.benchFrames };
+    return { longTasks: w.benchLongTasks, frames: w.benchFrames, scrolls: w.benchScrolls };
   });
 }
 
-/** Frames per second in each whole second of the recording. */
-function fpsPerSecond(frames: number[]): number[] {
+async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * Frames in each whole second of the recording in which the list scrolled:
+ * seconds spent waiting for a page or settled at the end are not scrolling.
+ */
+function fpsWhileScrolling(frames: number[], scrolls: [number, number][]): number[] {
   if (frames.length < 2) return [];
   const start = frames[0];
+  const second = (t: number) => Math.floor((t - start) / 1000);
   const buckets = new Map<number, number>();
-  for (const t of frames) {
-    const s = Math.floor((t - start) / 1000);
-    buckets.set(s, (buckets.get(s) ?? 0) + 1);
+  for (const t of frames) buckets.set(second(t), (buckets.get(second(t)) ?? 0) + 1);
+  const moving = new Set<number>();
+  for (let i = 1; i < scrolls.length; i += 1) {
+    if (scrolls[i][1] !== scrolls[i - 1][1]) moving.add(second(scrolls[i][0]));
   }
-  const last = Math.floor((frames[frames.length - 1] - start) / 1000);
+  const last = second(frames[frames.length - 1]);
   const out: number[] = [];
-  for (let s = 0; s < last; s += 1) out.push(buckets.get(s) ?? 0);
+  for (let s = 0; s < last; s += 1) if (moving.has(s)) out.push(buckets.get(s) ?? 0);
   return out;
 }
 
@@ -114,6 +146,9 @@ export async function run(): Promise<void> {
 
     await startRecorders(page);
     let heapAt50: number | undefined;
+    // The forced collection of the heap reading runs on the page's thread; it is the
+    // bench's own work, so a long task inside it is not counted against the feed.
+    let gcWindow: [number, number] | undefined;
     const started = Date.now();
     let settledSince: number | undefined;
     for (;;) {
@@ -122,7 +157,11 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(wheelPauseMs);
       if (heapAt50 === undefined) {
         const done = (await feedRequests(stack)).filter((r) => r.status !== null).length;
-        if (done >= 5) heapAt50 = await heapMiB(cdp);
+        if (done >= 5) {
+          const from = await pageNow(page);
+          heapAt50 = await heapMiB(cdp);
+          gcWindow = [from, await pageNow(page)];
+        }
       }
       if (await atEnd(page)) {
         settledSince ??= Date.now();
@@ -131,16 +170,22 @@ export async function run(): Promise<void> {
         settledSince = undefined;
       }
     }
-    const { longTasks, frames } = await stopRecorders(page);
+    const { longTasks: allTasks, frames, scrolls } = await stopRecorders(page);
     const heapAt300 = await heapMiB(cdp);
     const requests = await feedRequests(stack);
     const pages = requests.map((r) => r.query.page);
     const distinctPages = new Set(pages).size;
     const expectedPages = Math.floor(feedSize / 10) + 1;
 
+    const inGc = (t: LongTask) =>
+      gcWindow !== undefined && t.start >= gcWindow[0] && t.start + t.duration <= gcWindow[1];
+    const longTasks = allTasks.filter((t) => !inGc(t)).map((t) => t.duration);
+    const gcTasks = allTasks.filter(inGc).map((t) => Math.round(t.duration));
     const over50 = longTasks.filter((d) => d > 50);
     const worst = Math.max(0, ...longTasks);
-    const fps = fpsPerSecond(frames);
+    const fps = fpsWhileScrolling(frames, scrolls);
+    const scrolledPx = scrolls.length > 0 ? scrolls[scrolls.length - 1][1] - scrolls[0][1] : 0;
+    const scrollMs = scrolls.length > 1 ? scrolls[scrolls.length - 1][0] - scrolls[0][0] : 0;
     const medianFps = median(fps);
     const heapRatio = heapAt50 ? heapAt300 / heapAt50 : Number.NaN;
     const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
@@ -148,6 +193,15 @@ export async function run(): Promise<void> {
     console.log(
       `scrolled ${feedSize} posts in ${((Date.now() - started) / 1000).toFixed(1)} s, CPU 4x slower`,
     );
+    console.log(
+      `scroll pace: ${Math.round(scrolledPx)} px in ${(scrollMs / 1000).toFixed(1)} s ` +
+        `(${Math.round(scrolledPx / Math.max(0.001, scrollMs / 1000))} px/s, wheel steps of ${wheelStep} px)`,
+    );
+    if (gcTasks.length > 0) {
+      console.log(
+        `not counted: long tasks inside the forced heap collection (${gcTasks.join(', ')} ms)`,
+      );
+    }
     console.log(
       `long tasks > 50 ms: ${over50.length} (${over50.map((d) => Math.round(d)).join(', ') || 'none'}); ` +
         `longest ${Math.round(worst)} ms; goal none > 100 ms: ${mark(worst <= 100)}`,
