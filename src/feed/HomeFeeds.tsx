@@ -20,7 +20,8 @@ import {
 } from 'react-native';
 
 import { pushForResult, pushRoute } from '../app/navigation';
-import { getCurrentUser, currentUserId, useUserState } from '../core/userState';
+import { openPostAuthor } from './openPostAuthor';
+import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
 import { sharePlatform } from '../platform/share';
@@ -80,20 +81,7 @@ function useCardActions(feed: HomeFeedsApi): PostCardActions {
           if (typeof n === 'number' && Number.isInteger(n)) setTotalComments(post.post_id, n);
         });
       },
-      openProfile(post) {
-        if (currentUserId() !== '' && currentUserId() === post.user_id) {
-          pushRoute({ name: 'Profile', params: { back: true } });
-        } else {
-          pushRoute({
-            name: 'PublicProfile',
-            params: {
-              userId: post.user_id ?? '',
-              profilePic: post.profile_pic,
-              username: post.username,
-            },
-          });
-        }
-      },
+      openProfile: openPostAuthor,
       openOptions(post) {
         openPostOptions(
           {

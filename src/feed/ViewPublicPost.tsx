@@ -20,6 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, deliverResult, pushRoute, replaceRoute } from '../app/navigation';
+import { openPostAuthor } from './openPostAuthor';
 import { RouteGenerator } from '../app/RouteGenerator';
 import { useHalvoraTheme } from '../app/theme';
 import { ApiClient } from '../core/ApiClient';
@@ -201,20 +202,7 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
     });
   }, []);
 
-  const openProfile = useCallback((post: ShownPost) => {
-    if ((post.user_id ?? '') === currentUserId()) {
-      pushRoute({ name: 'Profile', params: { back: true } });
-    } else {
-      pushRoute({
-        name: 'PublicProfile',
-        params: {
-          userId: post.user_id ?? '',
-          profilePic: post.profile_pic,
-          username: post.username,
-        },
-      });
-    }
-  }, []);
+  const openProfile = openPostAuthor;
 
   const openOptions = useCallback(
     (post: ShownPost) => {
