@@ -7,16 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, deliverResult, pushRoute, replaceRoute } from '../app/navigation';
@@ -40,7 +31,7 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { CustomTextStyle1 } from './CustomTextStyle1';
 import { defaultAvatar } from './postCard/Avatar';
 import { PostImage } from './postCard/PostImage';
-import { loopedIndex } from './postCard/PostImageSwiper';
+import { useLoopedSwiper } from './postCard/PostImageSwiper';
 import { doubleTapLiked, likePost, toggledLike, unlikePost, type LikeState } from './postActions';
 import { openPublicPostOptions } from './PublicPostOptionsSheet';
 import { publicPostMediaOf, publicPostShare } from './publicPostRules';
@@ -82,7 +73,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const heartMs = 500;
-const swiperSettleMs = 120;
 
 export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): ReactNode {
   const theme = useHalvoraTheme();
@@ -457,28 +447,7 @@ function PhotoSwiper({
   width: number;
   height: number;
 }): ReactNode {
-  const count = urls.length;
-  const pages = [urls[count - 1], ...urls, urls[0]];
-  const scroller = useRef<ScrollView>(null);
-  const [index, setIndex] = useState(0);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(settle.current), []);
-
-  // Settles on scroll events rather than momentum ends, which the web build
-  // never reports; a rest on the copy at either end jumps to the photo it copies.
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const page = Math.round(x / width);
-      const real = loopedIndex(page, count);
-      setIndex(real);
-      if (page === 0 || page === count + 1) {
-        scroller.current?.scrollTo({ x: width * (real + 1), animated: false });
-      }
-    }, swiperSettleMs);
-  };
+  const { pages, scroller, index, onScroll } = useLoopedSwiper(urls, width);
 
   return (
     <View style={{ width, height }} testID="view-post-swiper">

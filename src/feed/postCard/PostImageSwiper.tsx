@@ -24,27 +24,21 @@ export function loopedIndex(page: number, count: number): number {
   return (((page - 1) % count) + count) % count;
 }
 
-export const PostImageSwiper = memo(function PostImageSwiper({
-  urls,
-  width,
-  height,
-  testID,
-}: Props): ReactNode {
+/**
+ * The looped strip [last, ...photos, first] of a photo pager: its pages, the
+ * scroller, the real photo shown, and the scroll handler. It settles on plain
+ * scroll events (the web build reports no momentum end); a rest on the copy at
+ * either end jumps to the photo it copies.
+ */
+export function useLoopedSwiper(urls: string[], width: number) {
   const count = urls.length;
   const pages = [urls[count - 1], ...urls, urls[0]];
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Start on the first real photo.
-  const onLayout = useCallback(() => {
-    scroller.current?.scrollTo({ x: width * (index + 1), animated: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width]);
-
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  // When a swipe comes to rest on a copy at either end, jump to the photo it copies.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const x = e.nativeEvent.contentOffset.x;
@@ -56,10 +50,29 @@ export const PostImageSwiper = memo(function PostImageSwiper({
         if (page === 0 || page === count + 1) {
           scroller.current?.scrollTo({ x: width * (real + 1), animated: false });
         }
-      }, 120);
+      }, swiperSettleMs);
     },
     [count, width],
   );
+
+  return { count, pages, scroller, index, onScroll };
+}
+
+const swiperSettleMs = 120;
+
+export const PostImageSwiper = memo(function PostImageSwiper({
+  urls,
+  width,
+  height,
+  testID,
+}: Props): ReactNode {
+  const { count, pages, scroller, index, onScroll } = useLoopedSwiper(urls, width);
+
+  // Start on the first real photo.
+  const onLayout = useCallback(() => {
+    scroller.current?.scrollTo({ x: width * (index + 1), animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
 
   return (
     <View style={{ width, height }} testID={testID}>
