@@ -28,5 +28,23 @@ module.exports = defineConfig([
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'metro.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The kit and the platform layers sit below every screen: they may use the
+    // core and each other, never the app root or a feature folder.
+    files: ['src/ui/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|shell|feed|account|compose|stories|messaging|community|discover)(/|$)',
+              message: 'src/ui and src/platform import no screen folder and nothing of src/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 ]);

@@ -24,7 +24,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute, replaceRoute } from '../app/navigation';
 import { RouteGenerator } from '../app/RouteGenerator';
-import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../app/theme';
+import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { FormatError } from '../core/decodeBody';

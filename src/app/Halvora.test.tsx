@@ -14,8 +14,8 @@ import { Preferences } from '../platform/prefs/Preferences';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Halvora, HalvoraFrame, sessionExpiredMessage } from './Halvora';
 import { pushRoute, rootNavigatorKey } from './navigation';
-import { useThemeSwitcher } from './theme';
-import { ThemeSwitcher } from './ThemeSwitcher';
+import { useThemeSwitcher } from '../ui/theme';
+import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 
 const validRecord = JSON.stringify({
   response_code: '1',

@@ -27,8 +27,8 @@ import {
 import { chooseFirstScreen } from './firstScreen';
 import { loginRoute, navBarRoute } from './RouteGenerator';
 import { screens } from './screens';
-import { useHalvoraTheme, type HalvoraTheme, type ThemeMode } from './theme';
-import { ThemeSwitcher } from './ThemeSwitcher';
+import { useHalvoraTheme, type HalvoraTheme, type ThemeMode } from '../ui/theme';
+import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -21,8 +21,8 @@ import { SplashScreen } from '../shell/SplashScreen';
 import { Halvora } from './Halvora';
 import { initFirebaseOptional } from './initFirebaseOptional';
 import { SetupErrorScreen } from './SetupErrorScreen';
-import type { ThemeMode } from './theme';
-import { loadSavedThemeMode } from './ThemeSwitcher';
+import type { ThemeMode } from '../ui/theme';
+import { loadSavedThemeMode } from '../ui/ThemeSwitcher';
 
 export const splashMinimumMs = 3000;
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from '../ui/theme';
 
 export type PdfWidgetProps = { url: string; name: string; size: string };
 

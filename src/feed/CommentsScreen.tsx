@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, deliverResult } from '../app/navigation';
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';

@@ -32,7 +32,7 @@ import {
   volumeForLifecycle,
   volumeForMute,
   wantsPlayback,
-} from './videoVisibility';
+} from '../platform/video/videoVisibility';
 
 export interface VideoViewFixProps {
   url: string;

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeWithResult, deliverResult, pushRoute, replaceRoute } from '../app/navigation';
 import { openPostAuthor } from './openPostAuthor';
 import { RouteGenerator } from '../app/RouteGenerator';
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';

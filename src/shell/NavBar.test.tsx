@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { Halvora } from '../app/Halvora';
 import { resetToRoute, rootNavigatorKey } from '../app/navigation';
 import { navBarRoute } from '../app/RouteGenerator';
-import type { ThemeMode } from '../app/theme';
+import type { ThemeMode } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';

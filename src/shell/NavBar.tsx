@@ -25,7 +25,7 @@ import {
 } from '../core/storedSessionUser';
 import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
 import { loginRoute } from '../app/RouteGenerator';
-import { useHalvoraTheme, useThemeSwitcher } from '../app/theme';
+import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';

@@ -6,7 +6,7 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '../app/navigation';
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from '../ui/theme';
 
 interface Props {
   title: string;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from './theme';
 import { usePalette, type KitIconName } from './HalvoraReactPalette';
 import { HalvoraSecondaryButton } from './HalvoraSecondaryButton';
 

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from './theme';
 import { kitRadius, kitRipple, usePalette, withOpacity } from './HalvoraReactPalette';
 
 export interface HalvoraPrimaryButtonProps {

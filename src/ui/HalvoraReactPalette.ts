@@ -4,7 +4,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from './theme';
 
 export interface HalvoraPaletteColors {
   /** Screen backgrounds, the drawer. */

@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from './theme';
 import { usePalette } from './HalvoraReactPalette';
 
 export interface HalvoraScaffoldProps {

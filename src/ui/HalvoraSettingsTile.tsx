@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../app/theme';
+import { useHalvoraTheme } from './theme';
 import { kitRadius, kitRipple, usePalette, type KitIconName } from './HalvoraReactPalette';
 
 export interface HalvoraSettingsTileProps {

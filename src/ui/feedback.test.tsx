@@ -7,7 +7,6 @@ import {
   removeGlobleFollowing,
   resetGlobleFollowing,
 } from '../core/userState';
-import { splashPattern } from '../shell/SplashScreen';
 import { StringExtension, halvoratoast, safeQueries } from './feedback';
 import { OverlayHost, rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
@@ -49,24 +48,17 @@ describe('small helpers', () => {
   ])('safeQueries at height %d is %s', (height, tall) => {
     expect(safeQueries(height)).toBe(tall);
   });
-
-  it('draws 14 full-height pattern lines on any screen', () => {
-    for (const [w, h] of [
-      [412, 915],
-      [2400, 600],
-    ]) {
-      const { lines } = splashPattern(w, h);
-      expect(lines).toHaveLength(14);
-      for (const [, y1, , y2] of lines) expect([y1, y2]).toEqual([0, h]);
-    }
-  });
 });
 
 describe('globleFollowing', () => {
   beforeEach(() => resetGlobleFollowing());
 
   it('never holds an id twice, so an unfollow after two refills removes it', () => {
-    for (const refill of [['4', '9'], ['9', '4']]) for (const id of refill) addGlobleFollowing(id);
+    for (const refill of [
+      ['4', '9'],
+      ['9', '4'],
+    ])
+      for (const id of refill) addGlobleFollowing(id);
     addGlobleFollowing('12');
     removeGlobleFollowing('12');
     expect(globleFollowing()).toEqual(['4', '9']);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useThemeSwitcher } from '../app/theme';
-import { ThemeSwitcher } from '../app/ThemeSwitcher';
+import { useThemeSwitcher } from './theme';
+import { ThemeSwitcher } from './ThemeSwitcher';
 import { HalvoraEmptyState } from './HalvoraEmptyState';
 import { HalvoraErrorState } from './HalvoraErrorState';
 import { HalvoraLoadingOverlay } from './HalvoraLoadingOverlay';

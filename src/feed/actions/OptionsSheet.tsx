@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../../app/theme';
+import { useHalvoraTheme } from '../../ui/theme';
 import { postOptions, type PostOption } from '../postActions';
 
 interface Props {

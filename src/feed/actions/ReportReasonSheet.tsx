@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../../app/theme';
+import { useHalvoraTheme } from '../../ui/theme';
 import { reportReasons } from '../postActions';
 import { TallSheet } from './TallSheet';
 

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useHalvoraTheme } from '../../app/theme';
+import { useHalvoraTheme } from '../../ui/theme';
 
 interface Props {
   initialText: string;

@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { useHalvoraTheme } from '../../app/theme';
+import { useHalvoraTheme } from '../../ui/theme';
 import { log } from '../../core/log';
 import { appColorHex } from '../../ui/feedback';
 import type { ResultSheetContent } from '../postActions';

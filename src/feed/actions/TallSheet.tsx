@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useHalvoraTheme } from '../../app/theme';
+import { useHalvoraTheme } from '../../ui/theme';
 
 interface Props {
   testID: string;

@@ -3,7 +3,7 @@
 
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
-import { aspectRatioOf } from '../../feed/videoVisibility';
+import { aspectRatioOf } from './videoVisibility';
 import { initialPlayerValue, type InlinePlayer, type InlinePlayerValue } from './types';
 
 type Subscription = { remove(): void };

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { visibleFraction } from '../../feed/videoVisibility';
+import { visibleFraction } from './videoVisibility';
 import { useViewportSource } from './visibilityViewport';
 
 const measureEveryMs = 150;

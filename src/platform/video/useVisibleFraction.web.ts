@@ -5,7 +5,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { playThreshold } from '../../feed/videoVisibility';
+import { playThreshold } from './videoVisibility';
 
 // Fine steps, with both sides of the play threshold, so a crossing is always reported.
 const thresholds = Array.from({ length: 21 }, (_, i) => i / 20)

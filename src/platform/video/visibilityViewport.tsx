@@ -5,7 +5,7 @@
 import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { Dimensions, View, type ViewProps } from 'react-native';
 
-import type { Rect } from '../../feed/videoVisibility';
+import type { Rect } from './videoVisibility';
 
 export type ViewportSource = () => Rect;
 
