@@ -7,7 +7,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'e2e/artifacts/**', 'server/data/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'server/data/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -38,7 +45,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(app|shell|feed|account|compose|stories|messaging|community|discover)(/|$)',
+              regex:
+                '^(\\.\\./)+(app|shell|feed|account|compose|stories|messaging|community|discover)(/|$)',
               message: 'src/ui and src/platform import no screen folder and nothing of src/app.',
             },
           ],

@@ -25,7 +25,14 @@ async function send(page: Page, type: TouchType, points: (Point & { id: number }
   const cdp = await cdpOf(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
-    touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })),
+    touchPoints: points.map((p) => ({
+      x: p.x,
+      y: p.y,
+      id: p.id,
+      radiusX: 1,
+      radiusY: 1,
+      force: 1,
+    })),
   });
 }
 
