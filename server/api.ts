@@ -42,13 +42,13 @@ export interface Endpoint {
   handle: (call: ApiCall | OpenCall, env: ApiEnv) => Json;
 }
 
-const ok = (message: string, extra: Json = {}): Json => ({
+export const ok = (message: string, extra: Json = {}): Json => ({
   response_code: '1',
   message,
   status: 'success',
   ...extra,
 });
-const fail = (message: string, status = 'fail', extra: Json = {}): Json => ({
+export const fail = (message: string, status = 'fail', extra: Json = {}): Json => ({
   response_code: '0',
   message,
   status,
@@ -58,7 +58,7 @@ const fail = (message: string, status = 'fail', extra: Json = {}): Json => ({
 export const FORBIDDEN_MESSAGE = 'You can only act as the signed-in user.';
 
 /** A field that names the acting user must name the token's user; absent means the token's user. */
-function ensureActor(call: ApiCall, ...names: string[]): void {
+export function ensureActor(call: ApiCall, ...names: string[]): void {
   for (const name of names) {
     const value = call.fields[name];
     if (value === undefined || value.trim() === '') continue;
@@ -72,13 +72,13 @@ function ensureActor(call: ApiCall, ...names: string[]): void {
   }
 }
 
-function idField(call: OpenCall, name: string): number | undefined {
+export function idField(call: OpenCall, name: string): number | undefined {
   const raw = call.fields[name]?.trim();
   if (!raw || !/^\d{1,15}$/.test(raw)) return undefined;
   return Number(raw);
 }
 
-function requireId(call: OpenCall, name: string): number {
+export function requireId(call: OpenCall, name: string): number {
   const id = idField(call, name);
   if (id === undefined) {
     throw new HttpError(400, {
@@ -90,17 +90,17 @@ function requireId(call: OpenCall, name: string): number {
   return id;
 }
 
-function findUser(db: Db, id: number): UserRow | undefined {
+export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ? AND status = 'active'").get(id) as
     UserRow | undefined;
 }
 
-function findPost(db: Db, id: number): FeedRow | undefined {
+export function findPost(db: Db, id: number): FeedRow | undefined {
   return db.prepare(`${POST_SELECT} WHERE p.id = ? AND u.status = 'active'`).get(id) as
     FeedRow | undefined;
 }
 
-function notify(
+export function notify(
   env: ApiEnv,
   to: number,
   from: number,
@@ -117,7 +117,7 @@ function notify(
     .run(to, from, postId, title, message, env.now());
 }
 
-function counts(db: Db, userId: number): { posts: number; followers: number; following: number } {
+export function counts(db: Db, userId: number): { posts: number; followers: number; following: number } {
   const n = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
   return {
     posts: n('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?'),
@@ -265,7 +265,7 @@ function notifications(call: ApiCall, env: ApiEnv): Json {
   });
 }
 
-function positiveInt(call: OpenCall, name: string, fallback: number, max: number): number {
+export function positiveInt(call: OpenCall, name: string, fallback: number, max: number): number {
   const raw = call.fields[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
@@ -605,13 +605,13 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
   };
 }
 
-type Handler<C> = (call: C, env: ApiEnv) => Json;
-const open = (method: 'GET' | 'POST', handle: Handler<OpenCall>): Endpoint => ({
+export type Handler<C> = (call: C, env: ApiEnv) => Json;
+export const open = (method: 'GET' | 'POST', handle: Handler<OpenCall>): Endpoint => ({
   method,
   auth: false,
   handle,
 });
-const secured = (method: 'GET' | 'POST', handle: Handler<ApiCall>): Endpoint => ({
+export const secured = (method: 'GET' | 'POST', handle: Handler<ApiCall>): Endpoint => ({
   method,
   auth: true,
   handle: handle as Handler<ApiCall | OpenCall>,
