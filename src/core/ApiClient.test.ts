@@ -375,12 +375,15 @@ describe('answer bodies', () => {
     expect((await ApiClient.get('b')).body).toBe(expected);
   });
 
-  it('GET: bytes that are not UTF-8 under a named UTF-8 are a format error', async () => {
+  it('GET: bytes that are not UTF-8 under a named UTF-8 are a format error once the body is read', async () => {
     fake.on('GET', 'b', {
+      status: 502,
       bytes: latin1,
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
-    await expect(ApiClient.get('b')).rejects.toBeInstanceOf(FormatError);
+    const answer = await ApiClient.get('b');
+    expect(answer.statusCode).toBe(502);
+    expect(() => answer.body).toThrow(FormatError);
   });
 
   it('multipart answers are read as strict UTF-8', async () => {

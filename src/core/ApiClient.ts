@@ -45,8 +45,8 @@ export interface ApiResponse {
   statusCode: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
-  /** Decoded by the answer's content type and charset. */
-  body: string;
+  /** Decoded by the answer's content type and charset when first read; a FormatError then when it does not decode. */
+  readonly body: string;
 }
 
 export interface ApiRequestInit {
@@ -404,10 +404,16 @@ export class ApiClient {
 
   private static async read(response: TransportResponse): Promise<ApiResponse> {
     const bytes = await response.bytes();
+    let text: string | undefined;
     return {
       statusCode: response.status,
       headers: response.headers,
-      body: decodeBody(bytes, response.headers['content-type']),
+      // Decoded when read, so a caller that goes by the status alone never
+      // fails on a body it does not read.
+      get body() {
+        text ??= decodeBody(bytes, response.headers['content-type']);
+        return text;
+      },
     };
   }
 
