@@ -163,7 +163,8 @@ export class AuthHttpClient {
     if (!hasHeader(headers, 'Accept')) headers.Accept = 'application/json';
     // Transport errors reach the caller as they are, without a status check.
     const response = await this.inner().send({ ...request, headers });
-    checkStatus(response.status, request.url, { token });
+    // A redirect off the API origin answers for another site.
+    checkStatus(response.status, response.url ?? request.url, { token });
     return response;
   }
 }
@@ -313,7 +314,7 @@ async function transportAdapter(config: InternalAxiosRequestConfig): Promise<Axi
     statusText: '',
     headers: AxiosHeaders.from(response.headers),
     config,
-    request: { url },
+    request: { url: response.url ?? url },
   };
   const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
   if (!valid(response.status)) {
@@ -348,6 +349,12 @@ function carriedByUpload(config: InternalAxiosRequestConfig): CarriedToken {
   return { token: uploadTokens.get(config) };
 }
 
+/** The address that answered: after a redirect, not the one asked. */
+function answeredBy(response: AxiosResponse): string {
+  const request = response.request as { url?: unknown } | undefined;
+  return typeof request?.url === 'string' ? request.url : axios.getUri(response.config);
+}
+
 function makeUploadClient(): AxiosInstance {
   const client = createAxios({
     headers: { Accept: 'application/json' },
@@ -365,13 +372,13 @@ function makeUploadClient(): AxiosInstance {
   });
   client.interceptors.response.use(
     (response) => {
-      checkStatus(response.status, axios.getUri(response.config), carriedByUpload(response.config));
+      checkStatus(response.status, answeredBy(response), carriedByUpload(response.config));
       return response;
     },
     (error: unknown) => {
       if (isAxiosError(error) && error.response) {
         const config = error.response.config;
-        checkStatus(error.response.status, axios.getUri(config), carriedByUpload(config));
+        checkStatus(error.response.status, answeredBy(error.response), carriedByUpload(config));
       }
       return Promise.reject(error);
     },
