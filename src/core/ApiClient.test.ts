@@ -466,6 +466,19 @@ describe('answer bodies', () => {
     expect(() => answer.body).toThrow(FormatError);
   });
 
+  it('the upload client checks the status of an answer whose body does not decode', async () => {
+    await storeSession();
+    fake.on('POST', 'up', {
+      status: 401,
+      bytes: latin1,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    const outcome = await call('upload', 'up');
+    await settle();
+    expect(outcome).toBeInstanceOf(FormatError);
+    expect(expired).toEqual([sessionExpiredMessage]);
+  });
+
   it('multipart answers are read as strict UTF-8', async () => {
     fake.once('POST', 'm', {
       bytes: utf8,

@@ -308,14 +308,23 @@ async function transportAdapter(config: InternalAxiosRequestConfig): Promise<Axi
     throw AxiosError.from(e, AxiosError.ERR_NETWORK, config);
   }
   const bytes = await response.bytes();
+  let data: string;
+  try {
+    data = decodeBody(bytes, response.headers['content-type']);
+  } catch (e) {
+    // The answer's status still counts when its body does not decode.
+    checkStatus(response.status, response.url ?? url, carriedByUpload(config));
+    throw e;
+  }
   const result: AxiosResponse = {
-    data: decodeBody(bytes, response.headers['content-type']),
+    data,
     status: response.status,
     statusText: '',
     headers: AxiosHeaders.from(response.headers),
     config,
     request: { url: response.url ?? url },
   };
+
   const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
   if (!valid(response.status)) {
     throw new AxiosError(
