@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 
 import { buildServer, type ServerOptions } from './app';
+import { CONTROL_HEADER } from './control';
 import { PRIMARY_ACCOUNT } from './seedAccounts';
 
 export interface FilePart {
@@ -23,6 +24,8 @@ export interface RequestOptions {
   raw?: { type: string; data: string };
   token?: string;
   headers?: Record<string, string>;
+  /** Leaves out the control header that /__test/ requests otherwise carry. */
+  bare?: boolean;
 }
 
 export interface TestResponse {
@@ -87,6 +90,7 @@ function send(
     ...(options.headers ?? {}),
   };
   if (options.token !== undefined) headers['X-User-Token'] = options.token;
+  if (url.pathname.startsWith('/__test/') && !options.bare) headers[CONTROL_HEADER] ??= '1';
   let body: Buffer | undefined;
   if (options.form) {
     body = Buffer.from(new URLSearchParams(options.form).toString());
