@@ -187,6 +187,33 @@ describe('comments', () => {
       read_status: '0',
     });
   });
+
+  it.each([
+    ['like_post', 'unlike_post', { post_id: '1', user_id: '2' }, 'like', '1'],
+    ['follow_user', 'unfollow_user', { from_user: '2', to_user: '7' }, 'follow', ''],
+  ])(
+    '%s repeated with %s between renews one notification instead of adding more',
+    async (on, off, fields, title, postId) => {
+      const owner = server.app.halvora.db
+        .prepare('SELECT email FROM users WHERE id = ?')
+        .pluck()
+        .get(title === 'like' ? 1 : 7) as string;
+      const ownerToken = await server.login(owner);
+      const listed = async () =>
+        (
+          (await server.api('user_notification_listing', {}, ownerToken)).json().data as Post[]
+        ).filter((n) => n.from_user === '2' && n.title === title && n.post_id === postId);
+      const before = (await listed()).length;
+      for (let i = 0; i < 3; i++) {
+        await server.api(on, fields, ben);
+        await server.api(off, fields, ben);
+      }
+      await server.api(on, fields, ben);
+      const after = await listed();
+      expect(after).toHaveLength(Math.max(before, 1));
+      expect(after[0].read_status).toBe('0');
+    },
+  );
 });
 
 describe('single post', () => {
