@@ -9,7 +9,14 @@ import type { Duplex } from 'node:stream';
 
 import { maskSecretsInText } from '../src/core/log';
 
-import { type ApiCall, type ApiEnv, type Endpoint, ENDPOINTS, type Json, type OpenCall } from './api';
+import {
+  type ApiCall,
+  type ApiEnv,
+  type Endpoint,
+  ENDPOINTS,
+  type Json,
+  type OpenCall,
+} from './api';
 import { userForToken } from './auth';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
@@ -121,7 +128,8 @@ function refusalBeforeBody(
   signedIn: boolean,
 ): HttpError | undefined {
   if (!endpoint) return refusal(404, `Unknown API path "${name}".`);
-  if (request.method !== endpoint.method) return refusal(405, `Use ${endpoint.method} for "${name}".`);
+  if (request.method !== endpoint.method)
+    return refusal(405, `Use ${endpoint.method} for "${name}".`);
   if (endpoint.auth && !signedIn) return unauthorized();
   if (declaresTooLarge(request)) return refusal(413, 'The upload is too large.');
   return undefined;

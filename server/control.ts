@@ -56,7 +56,8 @@ function maskedHeaders(headers: Record<string, string | string[] | undefined>) {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(headers)) {
     if (value === undefined) continue;
-    out[key] = isSecretKey(key) || key === 'authorization' || key === 'cookie' ? MASK : String(value);
+    out[key] =
+      isSecretKey(key) || key === 'authorization' || key === 'cookie' ? MASK : String(value);
   }
   return out;
 }

@@ -95,11 +95,12 @@ export function fitsLength(value: string, max: number): boolean {
 /** Refuses the request when a field is longer than its limit; nothing is cut. */
 export function checkFieldLengths(fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) {
-    const max = fieldLimit(name);
-    if (!fitsLength(value, max)) {
-      throw refusal(400, `The field "${name}" is too long: at most ${max} characters.`);
-    }
+    if (!fitsLength(value, fieldLimit(name))) throw fieldTooLong(name);
   }
+}
+
+function fieldTooLong(name: string): HttpError {
+  return refusal(400, `The field "${name}" is too long: at most ${fieldLimit(name)} characters.`);
 }
 
 // Labels split at dots that they cannot hold themselves, so a failing match cannot backtrack far.
@@ -213,9 +214,7 @@ async function readMultipart(
   let total = 0;
   for await (const part of request.parts()) {
     if (part.type !== 'file') {
-      if (part.valueTruncated) {
-        throw refusal(400, `The field "${part.fieldname}" is too long.`);
-      }
+      if (part.valueTruncated) throw fieldTooLong(part.fieldname);
       put(into, part.fieldname, jsonText(part.fieldname, part.value));
       continue;
     }

@@ -53,7 +53,7 @@ export interface TestServer {
    */
   raw(data: Buffer | string): Promise<RawResponse>;
   request(
-    method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS',
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS',
     path: string,
     options?: RequestOptions,
   ): Promise<TestResponse>;
@@ -145,6 +145,8 @@ function send(
 function rawExchange(port: number, data: Buffer | string): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(data));
+    // A server that waits for the rest of the body never answers: give up rather than hang.
+    socket.setTimeout(10_000, () => socket.destroy());
     let received = Buffer.alloc(0);
     const answer = (): RawResponse | undefined => {
       const end = received.indexOf('\r\n\r\n');

@@ -48,7 +48,12 @@ export function registerTestRoutes(
   app.addHook('onRequest', async (request, reply) => {
     if (!/^\/__test(\/|\?|$)/.test(request.url)) return;
     if (request.headers[CONTROL_HEADER] !== '1') {
-      return refuse(reply, 403, `The control API needs the header ${CONTROL_HEADER}: 1.`, 'forbidden');
+      return refuse(
+        reply,
+        403,
+        `The control API needs the header ${CONTROL_HEADER}: 1.`,
+        'forbidden',
+      );
     }
     const type = request.headers['content-type'];
     if ((hasBody(request.headers) || type !== undefined) && !JSON_TYPE.test(type ?? '')) {
