@@ -131,10 +131,7 @@ export function notify(
     .run(to, from, postId, title, message, env.now());
 }
 
-export function counts(
-  db: Db,
-  userId: number,
-): { posts: number; followers: number; following: number } {
+export function counts(db: Db, userId: number): { posts: number; followers: number; following: number } {
   const n = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
   return {
     posts: n('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?'),
