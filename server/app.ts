@@ -145,6 +145,22 @@ function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${safeHost}`;
 }
 
+/** How long the rest of a refused body is thrown away (so the client reads the answer) before the
+ * connection is cut. */
+const LINGER_MS = 2000;
+
+/** The rest of a body that was refused, or never read, is discarded as it comes, then cut off. */
+function dropUnreadBody(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.complete) return;
+  raw.unpipe();
+  raw.resume();
+  const cut = setTimeout(() => raw.socket.destroy(), LINGER_MS);
+  cut.unref();
+  raw.once('end', () => clearTimeout(cut));
+  raw.once('close', () => clearTimeout(cut));
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -292,8 +308,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       const finish = (status: number, body: unknown, noisy = true) => {
         if (logged) logged.status = status;
         if (status === 405 && endpoint) reply.header('Allow', endpoint.method);
-        // A body left unread is not drained: the connection closes after the answer.
-        if (!request.raw.complete) reply.header('Connection', 'close');
+        dropUnreadBody(request);
         const noise = noisy ? control?.noise.take(name) : undefined;
         return sendJson(reply, status, body, noise);
       };
@@ -355,7 +370,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (api) {
       // GET and POST reach handleApi; any other method on an API path is answered here.
       const endpoint = endpointFor(safeDecode(api[1]));
-      if (!request.raw.complete) reply.header('Connection', 'close');
+      dropUnreadBody(request);
       if (!endpoint) return sendJson(reply, 404, refusalBody(`Unknown API path "${api[1]}".`));
       reply.header('Allow', endpoint.method);
       return sendJson(reply, 405, refusalBody(`Use ${endpoint.method} for "${api[1]}".`));

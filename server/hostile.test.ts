@@ -248,3 +248,41 @@ describe('hostile input', () => {
     30_000,
   );
 });
+
+describe('field lengths', () => {
+  // Characters, not UTF-16 units: a value of emoji and accents at the limit is kept whole.
+  const ofLength = (n: number) => `${'😀é'.repeat(Math.floor(n / 2))}${n % 2 ? 'x' : ''}`;
+
+  it.each([
+    [
+      'add_post',
+      'location',
+      { user_id: '1', text: 'Pier' },
+      'SELECT location AS v FROM posts ORDER BY id DESC',
+    ],
+    [
+      'posts_report',
+      'report_text',
+      { blockedPostsId: '5', status: 'report' },
+      'SELECT report_text AS v FROM reports ORDER BY id DESC',
+    ],
+    ['user_edit', 'fullname', { id: '1' }, 'SELECT fullname AS v FROM users WHERE id = 1'],
+    ['user_edit', 'bio', { id: '1' }, 'SELECT bio AS v FROM users WHERE id = 1'],
+    ['user_edit', 'phone', { id: '1' }, 'SELECT phone AS v FROM users WHERE id = 1'],
+  ])(
+    '%s refuses a %s one character too long and keeps one at the limit',
+    async (route, field, fields, stored) => {
+      const max = FIELD_LIMITS[field];
+      const before = snapshot();
+      const long = await server.api(route, { ...fields, [field]: ofLength(max + 1) }, token);
+      expect([long.status, long.json().message]).toEqual([
+        400,
+        `The field "${field}" is too long: at most ${max} characters.`,
+      ]);
+      expect(snapshot()).toEqual(before);
+      const full = await server.api(route, { ...fields, [field]: ofLength(max) }, token);
+      expect(full.json().response_code).toBe('1');
+      expect(server.app.halvora.db.prepare(stored).pluck().get()).toBe(ofLength(max));
+    },
+  );
+});
