@@ -42,9 +42,10 @@ const MASK = '***';
 function maskedValues(values: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {
-    // An over-long value is refused anyway; the log keeps only its length.
+    // An empty secret stays "" (tests see that none was sent); an over-long value is refused
+    // anyway, and the log keeps only its length.
     out[key] = isSecretKey(key)
-      ? MASK
+      ? value && MASK
       : value.length > fieldLimit(key)
         ? `<${value.length} characters>`
         : value;
@@ -68,7 +69,10 @@ export function normalizeApiPath(path: string): string {
   if (q >= 0) p = p.slice(0, q);
   p = p.replace(/^\/+/, '');
   if (p.toLowerCase().startsWith('api/')) p = p.slice(4);
-  return p.replace(/\/+$/, '');
+  // Trailing slashes are cut by hand: /\/+$/ retries every run of slashes and is quadratic.
+  let end = p.length;
+  while (end > 0 && p[end - 1] === '/') end--;
+  return p.slice(0, end);
 }
 
 class RuleSet<R extends Rule> {
