@@ -258,7 +258,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       fieldSize: MAX_FIELD_BYTES,
     },
   });
-  void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false });
+  // Dot folders (the incoming uploads) are never served.
+  void app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    dotfiles: 'ignore',
+  });
 
   // The web build talks to this server from a dev server on another loopback port.
   app.addHook('onRequest', async (request, reply) => {

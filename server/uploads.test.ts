@@ -169,6 +169,18 @@ describe('uploads', () => {
     expect(fs.readdirSync(path.join(server.app.halvora.uploadsDir, '.incoming'))).toEqual([]);
   });
 
+  it('never serves a file that is still being received', async () => {
+    const incoming = path.join(server.app.halvora.uploadsDir, '.incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, 'u_half'), png);
+    try {
+      const res = await server.request('GET', '/uploads/.incoming/u_half');
+      expect([res.status, res.json().response_code]).toEqual([404, '0']);
+    } finally {
+      fs.rmSync(path.join(incoming, 'u_half'));
+    }
+  });
+
   it('publishes a text post and refuses an empty one', async () => {
     expect((await addPost({ text: 'Just words', location: '' })).json().response_code).toBe('1');
     expect((await newest()).text).toBe('Just words');
