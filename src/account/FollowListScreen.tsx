@@ -62,9 +62,7 @@ export interface PersonRecord {
 }
 
 type Load =
-  | { phase: 'loading' }
-  | { phase: 'failed' }
-  | { phase: 'shown'; people: readonly PersonRecord[] };
+  { phase: 'loading' } | { phase: 'failed' } | { phase: 'shown'; people: readonly PersonRecord[] };
 
 const gap = 12;
 const coverStrip = 82;
@@ -102,7 +100,15 @@ function CardCover({ path }: { path: string | undefined }): ReactNode {
   );
 }
 
-function CardAvatar({ path, name, dark }: { path: string | undefined; name: string; dark: boolean }) {
+function CardAvatar({
+  path,
+  name,
+  dark,
+}: {
+  path: string | undefined;
+  name: string;
+  dark: boolean;
+}) {
   const url = resolveImageUrl(path, 'profile_pics');
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showInitial = !url || failed === url;
@@ -230,7 +236,13 @@ async function loadPeople(kind: FollowListKind, userId: string): Promise<Load> {
   }
 }
 
-export function FollowListScreen({ kind, userId }: { kind: FollowListKind; userId: string }): ReactNode {
+export function FollowListScreen({
+  kind,
+  userId,
+}: {
+  kind: FollowListKind;
+  userId: string;
+}): ReactNode {
   useUserState();
   const list = lists[kind];
   const palette = usePalette();
@@ -273,7 +285,8 @@ export function FollowListScreen({ kind, userId }: { kind: FollowListKind; userI
 
   let body: ReactNode;
   if (load.phase === 'loading') body = <Loader />;
-  else if (load.phase === 'failed') body = <ServerUnreachableView onRetry={() => void loadList()} />;
+  else if (load.phase === 'failed')
+    body = <ServerUnreachableView onRetry={() => void loadList()} />;
   else if (load.people.length === 0) {
     body = (
       <View style={styles.empty} testID="follow-list-empty">
@@ -296,7 +309,10 @@ export function FollowListScreen({ kind, userId }: { kind: FollowListKind; userI
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID={`follow-list-${kind}`}>
+    <View
+      style={[styles.page, { backgroundColor: palette.background }]}
+      testID={`follow-list-${kind}`}
+    >
       <View
         style={[
           styles.appBar,
@@ -371,7 +387,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
-  name: { marginTop: 36, fontSize: 15, fontWeight: '800', textAlign: 'center', marginHorizontal: 8 },
+  name: {
+    marginTop: 36,
+    fontSize: 15,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginHorizontal: 8,
+  },
   country: { fontSize: 12, fontWeight: '600', textAlign: 'center', marginHorizontal: 8 },
   buttons: { flexDirection: 'row', height: 34, marginHorizontal: 10, marginBottom: 12, gap: 8 },
   button: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -131,12 +131,20 @@ export function Profile({ back }: ProfileProps): ReactNode {
     if (state.unreachable) return <ServerUnreachableView onRetry={() => void loadProfile()} />;
     if (state.error !== undefined) {
       return (
-        <HalvoraErrorState message={state.error} onRetry={() => void loadProfile()} testID="profile-error" />
+        <HalvoraErrorState
+          message={state.error}
+          onRetry={() => void loadProfile()}
+          testID="profile-error"
+        />
       );
     }
     if (!state.user) {
       return (
-        <HalvoraErrorState message={profileNotFound} onRetry={() => void loadProfile()} testID="profile-error" />
+        <HalvoraErrorState
+          message={profileNotFound}
+          onRetry={() => void loadProfile()}
+          testID="profile-error"
+        />
       );
     }
     return null;
@@ -144,7 +152,10 @@ export function Profile({ back }: ProfileProps): ReactNode {
 
   if (body) {
     return (
-      <View style={[styles.page, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="profile">
+      <View
+        style={[styles.page, { backgroundColor: palette.background, paddingTop: insets.top }]}
+        testID="profile"
+      >
         {body}
       </View>
     );
@@ -155,7 +166,8 @@ export function Profile({ back }: ProfileProps): ReactNode {
   const username = getCurrentUser('currentUserUsername');
   const bio = getCurrentUser('currentUserBio');
   const displayName = ownDisplayName(fullname, username);
-  const coverUrl = coverPreview ?? resolveImageUrl(getCurrentUser('currentUserCoverPic'), 'cover_pics');
+  const coverUrl =
+    coverPreview ?? resolveImageUrl(getCurrentUser('currentUserCoverPic'), 'cover_pics');
   const avatarUrl =
     avatarPreview ?? resolveImageUrl(getCurrentUser('currentUserProfilePic'), 'profile_pics');
   const userId = currentUserId();
@@ -166,7 +178,8 @@ export function Profile({ back }: ProfileProps): ReactNode {
         message: profileShareText(username, displayName),
         subject: 'Halvora profile',
       });
-      if (outcome === 'copied') halvoratoast('Copied to clipboard', profileShareText(username, displayName));
+      if (outcome === 'copied')
+        halvoratoast('Copied to clipboard', profileShareText(username, displayName));
       if (outcome === 'unavailable') halvoratoast('Error', 'Sharing is not available here.');
     } catch {
       halvoratoast('Error', 'Sharing is not available here.');
@@ -177,7 +190,9 @@ export function Profile({ back }: ProfileProps): ReactNode {
     <View>
       <ProfileCover
         source={coverUrl}
-        onPress={() => void pickCoverPicture((uri) => mounted.current && previews.current.setCoverPreview(uri))}
+        onPress={() =>
+          void pickCoverPicture((uri) => mounted.current && previews.current.setCoverPreview(uri))
+        }
       >
         <View style={[styles.glassRow, { top: insets.top + 8 }]} pointerEvents="box-none">
           {back === true ? (
@@ -211,14 +226,23 @@ export function Profile({ back }: ProfileProps): ReactNode {
         testID="profile-avatar"
       >
         <OwnAvatar url={avatarUrl} />
-        <View style={[styles.badge, { backgroundColor: palette.primary, borderColor: palette.surface }]}>
+        <View
+          style={[styles.badge, { backgroundColor: palette.primary, borderColor: palette.surface }]}
+        >
           <MaterialIcons name="photo-camera" size={14} color="#FFFFFF" />
         </View>
       </AvatarRing>
-      <Text numberOfLines={1} style={[styles.name, { color: palette.text, fontFamily }]} testID="profile-name">
+      <Text
+        numberOfLines={1}
+        style={[styles.name, { color: palette.text, fontFamily }]}
+        testID="profile-name"
+      >
         {displayName}
       </Text>
-      <Text style={[styles.handle, { color: palette.mutedText, fontFamily }]} testID="profile-handle">
+      <Text
+        style={[styles.handle, { color: palette.mutedText, fontFamily }]}
+        testID="profile-handle"
+      >
         {ownHandle(username)}
       </Text>
       {bio ? (
@@ -244,7 +268,9 @@ export function Profile({ back }: ProfileProps): ReactNode {
           testID="profile-edit"
         >
           <MaterialIcons name="edit" size={18} color={palette.text} />
-          <Text style={[styles.actionLabel, { color: palette.text, fontFamily }]}>Edit Profile</Text>
+          <Text style={[styles.actionLabel, { color: palette.text, fontFamily }]}>
+            Edit Profile
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -279,7 +305,9 @@ export function Profile({ back }: ProfileProps): ReactNode {
   const empty = (
     <View style={styles.noPosts} testID="profile-no-posts">
       <MaterialIcons name="photo-camera" size={48} color={palette.mutedText} />
-      <Text style={[styles.noPostsText, { color: palette.mutedText, fontFamily }]}>No Posts Yet</Text>
+      <Text style={[styles.noPostsText, { color: palette.mutedText, fontFamily }]}>
+        No Posts Yet
+      </Text>
     </View>
   );
 
@@ -346,7 +374,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '800', textAlign: 'center', marginHorizontal: 24 },
+  name: {
+    marginTop: 12,
+    fontSize: 22,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginHorizontal: 24,
+  },
   handle: { marginTop: 2, fontSize: 14, textAlign: 'center' },
   bio: { marginTop: 8, fontSize: 14, textAlign: 'center', marginHorizontal: 24 },
   actions: { flexDirection: 'row', marginTop: 16, marginHorizontal: 16, gap: 8 },

@@ -38,10 +38,23 @@ interface TileProps {
   onOpen(post: GridPost): void;
 }
 
-function PhotoTile({ url, size, palette }: { url: string | undefined; size: number; palette: HalvoraPaletteColors }) {
+function PhotoTile({
+  url,
+  size,
+  palette,
+}: {
+  url: string | undefined;
+  size: number;
+  palette: HalvoraPaletteColors;
+}) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   return (
-    <View style={[styles.fill, { backgroundColor: state === 'shown' ? 'transparent' : palette.inputFill }]}>
+    <View
+      style={[
+        styles.fill,
+        { backgroundColor: state === 'shown' ? 'transparent' : palette.inputFill },
+      ]}
+    >
       {url && state !== 'failed' ? (
         <Image
           source={{ uri: url, width: 200, height: 200 }}
@@ -115,7 +128,9 @@ const GridTileView = memo(function GridTileView({
       body = <PhotoTile url={tile.url} size={size} palette={palette} />;
       break;
     case 'video':
-      body = <VideoTile thumbnail={tile.thumbnail} size={size} variant={variant} palette={palette} />;
+      body = (
+        <VideoTile thumbnail={tile.thumbnail} size={size} variant={variant} palette={palette} />
+      );
       break;
     case 'pdf':
       body =
@@ -211,7 +226,10 @@ export function ProfileGrid({
     ({ item, index }: ListRenderItemInfo<Row>) => (
       <View style={[styles.row, { marginTop: index === 0 ? 0 : gridGap }]}>
         {item.map((post, i) => (
-          <View key={post.post_id ?? `tile-${index}-${i}`} style={{ marginLeft: i === 0 ? 0 : gridGap }}>
+          <View
+            key={post.post_id ?? `tile-${index}-${i}`}
+            style={{ marginLeft: i === 0 ? 0 : gridGap }}
+          >
             <GridTileView
               post={post}
               size={size}

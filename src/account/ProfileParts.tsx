@@ -96,7 +96,10 @@ function StatItem({ value, label, onPress, testID }: StatProps): ReactNode {
       style={styles.stat}
       testID={testID}
     >
-      <Text style={[styles.statValue, { color: palette.text, fontFamily }]} testID={`${testID}-value`}>
+      <Text
+        style={[styles.statValue, { color: palette.text, fontFamily }]}
+        testID={`${testID}-value`}
+      >
         {value ?? '0'}
       </Text>
       <Text style={[styles.statLabel, { color: palette.mutedText, fontFamily }]}>{label}</Text>

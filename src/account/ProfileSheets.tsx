@@ -34,11 +34,18 @@ function Row({
 export type PhotoSource = 'camera' | 'gallery';
 
 /** "Change Photo": "Take a photo" or "Choose from gallery". */
-export function ChangePhotoDialog({ onChoose }: { onChoose(source: PhotoSource): void }): ReactNode {
+export function ChangePhotoDialog({
+  onChoose,
+}: {
+  onChoose(source: PhotoSource): void;
+}): ReactNode {
   const palette = usePalette();
   const { fontFamily } = useHalvoraTheme();
   return (
-    <View style={[styles.dialog, { backgroundColor: palette.surface }]} testID="change-photo-dialog">
+    <View
+      style={[styles.dialog, { backgroundColor: palette.surface }]}
+      testID="change-photo-dialog"
+    >
       <Text style={[styles.title, { color: palette.text, fontFamily }]}>Change Photo</Text>
       <Row
         icon="photo-camera"

@@ -81,7 +81,11 @@ function usePublicProfile(id: string) {
       const answer = await sendUserData(id);
       if (answer.statusCode < 200 || answer.statusCode > 299) {
         if (current()) {
-          setState((s) => ({ ...s, error: `Server error (${answer.statusCode}).`, user: undefined }));
+          setState((s) => ({
+            ...s,
+            error: `Server error (${answer.statusCode}).`,
+            user: undefined,
+          }));
         }
         return;
       }
@@ -155,7 +159,8 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
     );
   } else {
     const avatarUrl =
-      resolveImageUrl(user?.profile_pic, 'profile_pics') ?? resolveImageUrl(profilePic, 'profile_pics');
+      resolveImageUrl(user?.profile_pic, 'profile_pics') ??
+      resolveImageUrl(profilePic, 'profile_pics');
     const bio = (user?.bio ?? '').trim();
     const header = (
       <View>
@@ -170,7 +175,10 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
         >
           {displayName}
         </Text>
-        <Text style={[styles.handle, { color: palette.mutedText, fontFamily }]} testID="public-profile-handle">
+        <Text
+          style={[styles.handle, { color: palette.mutedText, fontFamily }]}
+          testID="public-profile-handle"
+        >
           {publicHandle(user?.username, username)}
         </Text>
         {bio !== '' ? (
@@ -296,7 +304,11 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
           >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
-          <Text numberOfLines={1} style={[styles.title, { fontFamily }]} testID="public-profile-title">
+          <Text
+            numberOfLines={1}
+            style={[styles.title, { fontFamily }]}
+            testID="public-profile-title"
+          >
             {title}
           </Text>
         </View>
@@ -368,7 +380,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   initial: { fontSize: 40, fontWeight: '800' },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '800', textAlign: 'center', marginHorizontal: 24 },
+  name: {
+    marginTop: 12,
+    fontSize: 22,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginHorizontal: 24,
+  },
   handle: { marginTop: 2, fontSize: 14, textAlign: 'center' },
   bio: { marginTop: 8, fontSize: 14, textAlign: 'center', marginHorizontal: 24 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16, marginHorizontal: 16 },

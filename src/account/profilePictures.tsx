@@ -4,7 +4,12 @@
 import { pushRoute } from '../app/navigation';
 import { log } from '../core/log';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { AddStorySheet, ChangePhotoDialog, type PhotoSource, type StorySource } from './ProfileSheets';
+import {
+  AddStorySheet,
+  ChangePhotoDialog,
+  type PhotoSource,
+  type StorySource,
+} from './ProfileSheets';
 
 /** The address of a picked picture for a preview, or nothing when the pick was cancelled. */
 async function pickPicture(_source: PhotoSource, _quality: number): Promise<string | undefined> {

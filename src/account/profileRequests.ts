@@ -4,7 +4,12 @@
 
 import { ApiClient } from '../core/ApiClient';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { addGlobleFollowing, currentUserId, removeGlobleFollowing, setCurrentUser } from '../core/userState';
+import {
+  addGlobleFollowing,
+  currentUserId,
+  removeGlobleFollowing,
+  setCurrentUser,
+} from '../core/userState';
 import { isJsonObject, type JsonObject } from '../models/fields';
 import { PostModal } from '../models/postModal';
 import { FollowModal, UnfollowModal } from '../models/statusModels';

@@ -30,13 +30,29 @@ describe('gridTileOf', () => {
     ],
     [
       'a video with a stored thumbnail path',
-      { all_image: [], video: 'http://h:8080/uploads/posts/v.webm', video_thumbnail: 'uploads/posts/t.jpg' },
+      {
+        all_image: [],
+        video: 'http://h:8080/uploads/posts/v.webm',
+        video_thumbnail: 'uploads/posts/t.jpg',
+      },
       { kind: 'video', thumbnail: 'http://h:8080/uploads/posts/t.jpg' },
     ],
-    ['a video without a thumbnail', { video: 'v.webm', video_thumbnail: '' }, { kind: 'video', thumbnail: undefined }],
-    ['only a PDF', { all_image: [], video: '', pdf: 'd.pdf', pdf_name: 'Notes.pdf' }, { kind: 'pdf', name: 'Notes.pdf' }],
+    [
+      'a video without a thumbnail',
+      { video: 'v.webm', video_thumbnail: '' },
+      { kind: 'video', thumbnail: undefined },
+    ],
+    [
+      'only a PDF',
+      { all_image: [], video: '', pdf: 'd.pdf', pdf_name: 'Notes.pdf' },
+      { kind: 'pdf', name: 'Notes.pdf' },
+    ],
     ['a PDF without a name', { pdf: 'd.pdf' }, { kind: 'pdf', name: 'PDF' }],
-    ['none of them: the text', { all_image: [], video: '', pdf: '', text: 'Hi there' }, { kind: 'text', text: 'Hi there' }],
+    [
+      'none of them: the text',
+      { all_image: [], video: '', pdf: '', text: 'Hi there' },
+      { kind: 'text', text: 'Hi there' },
+    ],
     ['no text either', {}, { kind: 'text', text: '' }],
   ])('%s', (_name, post, tile) => {
     expect(gridTileOf(post)).toEqual(tile);

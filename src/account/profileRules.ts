@@ -5,8 +5,7 @@
 import { resolveImageUrl } from '../core/mediaUrl';
 import { capitalize } from '../ui/feedback';
 
-const present = (value: string | undefined): value is string =>
-  value !== undefined && value !== '';
+const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
 const trimmed = (value: string | undefined): string => (value ?? '').trim();
 
@@ -36,7 +35,10 @@ export function publicDisplayName(
 }
 
 /** A public profile's handle: the record's user name, else the opener's, else "@user". */
-export function publicHandle(username: string | undefined, openerUsername: string | undefined): string {
+export function publicHandle(
+  username: string | undefined,
+  openerUsername: string | undefined,
+): string {
   for (const value of [username, openerUsername]) {
     const t = trimmed(value);
     if (t !== '') return `@${t}`;
