@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pushForResult, pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { getCurrentUserValues, setCurrentUser } from '../core/userState';
+import { fakeFile, FakeMedia } from '../platform/media/fake';
+import { setMedia } from '../platform/media';
 import { sharePlatform } from '../platform/share';
+import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Profile } from './Profile';
 
 jest.mock('../app/navigation', () => ({
@@ -139,5 +142,88 @@ describe('Profile', () => {
       subject: 'Halvora profile',
     });
     share.mockRestore();
+  });
+});
+
+describe('Profile pictures and stories', () => {
+  let picked: FakeMedia;
+  beforeEach(() => {
+    picked = new FakeMedia();
+    setMedia(picked);
+    answer({ json: record });
+  });
+
+  const renderWithHost = async () => {
+    render(
+      <OverlayHost ref={rootScaffoldMessengerKey}>
+        <Profile />
+      </OverlayHost>,
+    );
+    await screen.findByText('Moonlit');
+  };
+
+  it.each<[string, string, 'image' | 'video', unknown]>([
+    ['Camera', 'PreviewStory', 'image', { source: 'camera', quality: 100 }],
+    ['Gallery', 'PreviewStory', 'image', { source: 'gallery', quality: 100 }],
+    ['Video', 'SendVideoStory', 'video', 'gallery'],
+  ])('"Add Story" > "%s" opens %s with the file', async (label, _screen, kind, pickArgs) => {
+    (kind === 'image' ? picked.images : picked.videos).push(fakeFile('s.mp4'));
+    await renderWithHost();
+    fireEvent.press(screen.getByText('Add Story'));
+    fireEvent.press(await screen.findByText(label));
+    await waitFor(() => expect(pushRoute).toHaveBeenCalled());
+    expect(picked.calls[0].args).toEqual(pickArgs);
+    expect(pushRoute).toHaveBeenCalledWith(
+      kind === 'image'
+        ? { name: 'PreviewStory', params: { file: 'file:///picked/s.mp4' } }
+        : { name: 'SendVideoStory', params: { file: 'file:///compressed/s.mp4' } },
+    );
+    if (kind === 'video') {
+      expect(picked.calls[1]).toEqual({
+        op: 'compressVideo',
+        args: { source: 's.mp4', level: 'medium', frameRate: 30 },
+      });
+    }
+    expect(screen.queryByTestId('indicator-dialog')).toBeNull();
+    expect(screen.queryByTestId('add-story-sheet')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a cancelled gallery pick', () => {}],
+    ['a video compression without a file', () => picked.videos.push(fakeFile('v.mp4'))],
+  ])('%s opens nothing and closes the progress dialog', async (_c, arrange) => {
+    arrange();
+    picked.compressGives = 'none';
+    await renderWithHost();
+    fireEvent.press(screen.getByText('Add Story'));
+    fireEvent.press(await screen.findByText(_c.includes('video') ? 'Video' : 'Gallery'));
+    await waitFor(() => expect(picked.calls.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(pushRoute).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('indicator-dialog')).toBeNull();
+  });
+
+  it('shows picked avatar and cover pictures on this screen only', async () => {
+    picked.images.push(fakeFile('me.jpg'), fakeFile('wide.jpg'));
+    await renderWithHost();
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    fireEvent.press(await screen.findByText('Choose from gallery'));
+    await waitFor(() =>
+      expect(JSON.stringify(screen.getByTestId('profile-avatar-picture').props.source)).toContain(
+        'file:///picked/me.jpg',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('profile-cover-press'));
+    await waitFor(() =>
+      expect(JSON.stringify(screen.getByTestId('profile-cover-picture').props.source)).toContain(
+        'file:///picked/wide.jpg',
+      ),
+    );
+    expect(picked.calls.map((c) => c.args)).toEqual([
+      { source: 'gallery', quality: 50 },
+      { source: 'gallery', quality: 50 },
+    ]);
+    expect(getCurrentUserValues().currentUserProfilePic).toBe('m.png');
+    expect(fake.requestsTo('user_edit')).toHaveLength(0);
   });
 });

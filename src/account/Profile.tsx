@@ -254,7 +254,7 @@ export function Profile({ back }: ProfileProps): ReactNode {
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          onPress={openAddStorySheet}
+          onPress={() => openAddStorySheet(() => mounted.current)}
           style={[styles.action, { backgroundColor: palette.primary }]}
           testID="profile-add-story"
         >

@@ -33,7 +33,12 @@ export function ProfileCover({
   const useDefault = !source || failed === source;
   return (
     <View style={styles.cover} testID="profile-cover">
-      <Pressable onPress={onPress} disabled={!onPress} style={StyleSheet.absoluteFill}>
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        style={StyleSheet.absoluteFill}
+        testID="profile-cover-press"
+      >
         <Image
           source={useDefault ? defaultCover : { uri: source, width: 800, height: 400 }}
           style={StyleSheet.absoluteFill}
@@ -41,6 +46,7 @@ export function ProfileCover({
           cachePolicy="memory-disk"
           recyclingKey={source}
           onError={() => setFailed(source)}
+          testID="profile-cover-picture"
         />
         <LinearGradient
           colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.55)']}

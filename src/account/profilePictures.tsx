@@ -3,6 +3,8 @@
 
 import { pushRoute } from '../app/navigation';
 import { log } from '../core/log';
+import { media } from '../platform/media';
+import { indicatorDialog } from '../ui/feedback';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   AddStorySheet,
@@ -11,9 +13,14 @@ import {
   type StorySource,
 } from './ProfileSheets';
 
-/** The address of a picked picture for a preview, or nothing when the pick was cancelled. */
-async function pickPicture(_source: PhotoSource, _quality: number): Promise<string | undefined> {
-  return undefined;
+/** The address of a picked picture, or nothing when the pick was cancelled or failed. */
+async function pickPicture(source: PhotoSource, quality: number): Promise<string | undefined> {
+  try {
+    return (await media().pickImage({ source, quality }))?.uri;
+  } catch (error) {
+    log('Picture pick failed: ', error);
+    return undefined;
+  }
 }
 
 /** "Change Photo": a row closes the dialog and picks the avatar preview from that source. */
@@ -36,20 +43,41 @@ export async function pickCoverPicture(onPicked: (uri: string) => void): Promise
   if (uri) onPicked(uri);
 }
 
-async function addStory(source: StorySource): Promise<void> {
+/**
+ * A story from the profile: a photo goes to the preview as picked (full
+ * quality); a gallery video is compressed behind the progress dialog first.
+ * Nothing opens when the pick is cancelled, the compression gives no file or
+ * the profile has been closed meanwhile.
+ */
+async function addStory(source: StorySource, shown: () => boolean): Promise<void> {
+  if (source !== 'video') {
+    const uri = await pickPicture(source, 100);
+    if (uri && shown()) pushRoute({ name: 'PreviewStory', params: { file: uri } });
+    return;
+  }
+  let picked;
   try {
-    if (source !== 'video') {
-      const uri = await pickPicture(source, 100);
-      if (uri) pushRoute({ name: 'PreviewStory', params: { file: uri } });
-      return;
-    }
+    picked = await media().pickVideo('gallery');
   } catch (error) {
-    log('Story pick failed: ', error);
+    log('Video pick failed: ', error);
+    return;
+  }
+  if (!picked) return;
+  const closeDialog = indicatorDialog();
+  let compressed;
+  try {
+    compressed = await media().compressVideo(picked, { level: 'medium', frameRate: 30 });
+  } catch (error) {
+    log('Video compression failed: ', error);
+  }
+  closeDialog();
+  if (compressed && shown()) {
+    pushRoute({ name: 'SendVideoStory', params: { file: compressed.uri } });
   }
 }
 
 /** "Add Story": each action closes the sheet first; "Cancel" only closes it. */
-export function openAddStorySheet(): void {
+export function openAddStorySheet(shown: () => boolean): void {
   const overlay = rootScaffoldMessengerKey.current;
   if (!overlay) return;
   void overlay.showBottomSheet((close) => (
@@ -57,7 +85,7 @@ export function openAddStorySheet(): void {
       onCancel={close}
       onChoose={(source) => {
         close();
-        void addStory(source);
+        void addStory(source, shown);
       }}
     />
   ));
