@@ -226,7 +226,10 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
                   params: { peerId: id, peerAvatar: profilePic, peerName: username ?? displayName },
                 })
               }
-              style={[styles.pill, { backgroundColor: palette.inputFill }]}
+              style={[
+                styles.pill,
+                { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+              ]}
               testID="public-profile-message"
             >
               <MaterialIcons name="message" size={18} color={palette.text} />
