@@ -5,6 +5,7 @@
 // "user_data", and screenshots of the four screens in both themes.
 
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -261,3 +262,30 @@ for (const dark of [false, true]) {
     });
   });
 }
+
+test('"Add Story" takes a gallery photo to the preview and a video to the video story', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openRoute(page, 'Profile', { back: true });
+    const cases: [string, string, string][] = [
+      ['add-story-gallery', 'clip-a-thumb.jpg', 'your photo story'],
+      ['add-story-video', 'clip-a.webm', 'your video story'],
+    ];
+    for (const [action, file, holds] of cases) {
+      await tap(page, top(page, 'profile-add-story'));
+      await page.getByTestId('add-story-sheet').waitFor();
+      if (action === 'add-story-gallery') await screenshot(page, 'profile-add-story-sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await tap(page, page.getByTestId(action));
+      await (await chooser).setFiles(path.resolve(__dirname, '..', 'server', 'fixtures', file));
+      const frame = page.getByTestId('screen-Preview').filter({ hasText: holds });
+      await frame.waitFor();
+      await tap(page, frame.getByLabel('Back'));
+      await frame.waitFor({ state: 'detached' });
+    }
+    await tap(page, top(page, 'profile-add-story'));
+    await tap(page, page.getByTestId('add-story-cancel'));
+    await page.getByTestId('add-story-sheet').waitFor({ state: 'detached' });
+  });
+});
