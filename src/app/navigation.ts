@@ -19,6 +19,7 @@ export type RootStackParamList = {
   NavBar: { scaffoldKey: string };
   HomeFeeds: undefined;
   Profile: { back?: boolean };
+  EditProfile: ResultParams;
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };
@@ -49,7 +50,6 @@ export type RootStackParamList = {
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
   Discover: undefined;
-  EditProfile: ResultParams;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -60,6 +60,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   NavBar: fromParams<'NavBar'>(NavBar),
   HomeFeeds: fromParams<'HomeFeeds'>(HomeFeeds),
   Profile: fromParams<'Profile'>(Profile),
+  EditProfile: fromParams<'EditProfile'>(EditProfile),
   PublicProfile: fromParams<'PublicProfile'>(PublicProfile),
   FollowersScreen: fromParams<'FollowersScreen'>(FollowersScreen),
   FollowingScreen: fromParams<'FollowingScreen'>(FollowingScreen),
@@ -90,5 +91,4 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
   Discover: fromParams<'Discover'>(Discover),
-  EditProfile: fromParams<'EditProfile'>(EditProfile),
 };
