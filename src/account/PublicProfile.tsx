@@ -21,7 +21,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../app/navigation';
-import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { currentUserId, globleFollowing, useUserState } from '../core/userState';
 import type { PostModal } from '../models/postModal';
@@ -100,8 +99,7 @@ function usePublicProfile(id: string) {
       const me = currentUserId();
       const posts = await sendPostByUser(id, me === '' ? undefined : me);
       if (current()) setState((s) => ({ ...s, posts: posts.model }));
-    } catch (error) {
-      log('Public profile load failed: ', error);
+    } catch {
       if (current()) setState((s) => ({ ...s, error: couldNotLoadProfile }));
     } finally {
       if (current()) setState((s) => ({ ...s, loading: false }));
