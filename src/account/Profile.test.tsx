@@ -203,7 +203,7 @@ describe('Profile pictures and stories', () => {
     expect(screen.queryByTestId('indicator-dialog')).toBeNull();
   });
 
-  it('shows picked avatar and cover pictures on this screen only', async () => {
+  it('shows picked avatar and cover pictures on this screen only, also after a reload', async () => {
     picked.images.push(fakeFile('me.jpg'), fakeFile('wide.jpg'));
     await renderWithHost();
     fireEvent.press(screen.getByTestId('profile-avatar'));
@@ -225,5 +225,13 @@ describe('Profile pictures and stories', () => {
     ]);
     expect(getCurrentUserValues().currentUserProfilePic).toBe('m.png');
     expect(fake.requestsTo('user_edit')).toHaveLength(0);
+
+    jest.mocked(pushForResult).mockResolvedValue(true);
+    fireEvent.press(screen.getByText('Edit Profile'));
+    await waitFor(() => expect(fake.requestsTo('user_data')).toHaveLength(2));
+    await screen.findByText('Moonlit');
+    expect(JSON.stringify(screen.getByTestId('profile-avatar-picture').props.source)).toContain(
+      'file:///picked/me.jpg',
+    );
   });
 });
