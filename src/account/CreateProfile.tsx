@@ -213,8 +213,8 @@ export function CreateProfile({ id, username, email }: CreateProfileProps): Reac
           testID="profile-gender"
         >
           <View style={styles.dropDownBody}>
-            <Text style={[styles.dropDownLabel, { color: theme.colors.disabled }]}>Gender</Text>
-            <Text style={[styles.dropDownValue, { color: gender ? text : theme.colors.disabled }]}>
+            <Text style={styles.dropDownLabel}>Gender</Text>
+            <Text style={[styles.dropDownValue, { color: gender ? text : '#9E9E9E' }]}>
               {gender ?? 'Select Gender'}
             </Text>
           </View>
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 24, marginBottom: 8, fontSize: 16, fontWeight: '700' },
   dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   dropDownBody: { flex: 1 },
-  dropDownLabel: { fontSize: 12 },
+  dropDownLabel: { fontSize: 12, color: '#9E9E9E' },
   dropDownValue: { fontSize: 16, marginTop: 2 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
   menu: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 8 },

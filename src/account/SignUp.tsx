@@ -199,6 +199,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
           accessibilityRole="checkbox"
           accessibilityLabel="Accept the terms"
           accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
           onPress={() => setTermsAccepted((accepted) => !accepted)}
           hitSlop={8}
           testID="signup-terms"

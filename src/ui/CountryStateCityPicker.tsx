@@ -230,6 +230,7 @@ function PlaceListDialog({
         <ActivityIndicator style={styles.spinner} color="#297EC4" testID={`${testID}-loading`} />
       ) : (
         <FlatList
+          style={styles.list}
           data={shown}
           keyExtractor={(o) => o.name}
           keyboardShouldPersistTaps="handled"
@@ -284,6 +285,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 10 },
   search: {
     height: 44,
+    flexShrink: 0,
     borderWidth: 1,
     borderColor: '#E0E0E0',
     borderRadius: 5,
@@ -293,6 +295,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   spinner: { marginTop: 24 },
+  list: { flex: 1 },
   note: { marginTop: 16, textAlign: 'center', color: '#616161', fontSize: 14 },
   option: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 6 },
   optionText: { fontSize: 15, color: '#212121' },
