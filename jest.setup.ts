@@ -42,3 +42,5 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   },
   isSuccessResponse: (response: { type: string }) => response.type === 'success',
 }));
+
+jest.mock('./src/platform/places', () => require('./src/platform/places/fake'));

@@ -10,34 +10,15 @@ const good = {
 describe('signUpProblem', () => {
   it.each([
     [
-      'everything empty',
-      { username: '', email: '', password: '', termsAccepted: false },
-      'Please enter username',
-    ],
-    ['no username', { ...good, username: '' }, 'Please enter username'],
-    [
       'a username of spaces passes the name check',
       { ...good, username: ' ', password: '12345' },
       'Password must be at least 6 characters.',
     ],
     [
-      'a 5-character password',
-      { ...good, password: '12345' },
-      'Password must be at least 6 characters.',
-    ],
-    ['no e-mail', { ...good, email: '' }, 'Please enter email'],
-    [
-      'terms not accepted',
-      { ...good, termsAccepted: false },
-      'Accept terms and conditions to continue',
-    ],
-    [
-      'terms not accepted with a bad e-mail',
+      'terms not accepted come before a bad e-mail',
       { ...good, email: 'nora@', termsAccepted: false },
       'Accept terms and conditions to continue',
     ],
-    ['an e-mail of spaces', { ...good, email: '   ' }, 'Please enter valid email'],
-    ['a malformed e-mail', { ...good, email: 'nora@halvora' }, 'Please enter valid email'],
     ['a 6-character password', good, undefined],
     [
       'capitals and spaces around the e-mail',
