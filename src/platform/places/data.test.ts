@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The kept places data: every country the index lists has its own city file,
 // and every pick can be completed (no country without states, no state
 // without cities).
