@@ -1,3 +1,4 @@
+import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
@@ -22,6 +23,8 @@ export interface ApiEnv {
   db: Db;
   uploadsDir: string;
   now: () => number;
+  /** The control API is on: endpoints may answer test-only ways (Google sign-in, the mailbox). */
+  testMode?: boolean;
 }
 
 export interface OpenCall {
@@ -574,7 +577,7 @@ function addStory(call: ApiCall, env: ApiEnv): Json {
   return ok('Story added.');
 }
 
-const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
+export const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
 
 function editProfile(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'id', 'user_id');
@@ -666,4 +669,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
+  ...accountsEndpoints(),
 };

@@ -184,7 +184,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath);
   const control = opts.testMode ? new TestControl() : undefined;
   let seedFeed = opts.seedFeed ?? DEFAULT_FEED_SIZE;
-  const env: ApiEnv = { db, uploadsDir, now: () => Date.now() };
+  const env: ApiEnv = { db, uploadsDir, now: () => Date.now(), testMode: control !== undefined };
 
   writeSeedMedia(
     uploadsDir,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
@@ -144,4 +145,13 @@ export function registerTestRoutes(
   });
 
   app.get('/__test/accounts', async () => ({ accounts: SEED_ACCOUNTS }));
+
+  app.get('/__test/mailbox', async (request, reply) => {
+    const email = (request.query as { email?: unknown }).email;
+    if (typeof email !== 'string' || email.trim() === '') return bad(reply, '"email" is required.');
+    const mail = lastMailedCode(state.db, email);
+    return mail
+      ? { ok: true, ...mail }
+      : reply.code(404).send({ ok: false, error: 'No mail sent.' });
+  });
 }

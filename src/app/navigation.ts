@@ -50,6 +50,7 @@ export type RootStackParamList = {
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
   Discover: undefined;
+  CreateProfile: { id: string; username: string; email: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AboutUsPage } from '../account/AboutUsPage';
 import { EditProfile } from '../account/EditProfile';
+import { CreateProfile } from '../account/CreateProfile';
 import { FollowersScreen } from '../account/FollowersScreen';
 import { FollowingScreen } from '../account/FollowingScreen';
 import { ForgetPass } from '../account/ForgetPass';
@@ -91,4 +92,5 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
   Discover: fromParams<'Discover'>(Discover),
+  CreateProfile: fromParams<'CreateProfile'>(CreateProfile),
 };

@@ -57,3 +57,8 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
 
 export const appName = 'Halvora';
 export const appColor = 0xff297ec4;
+
+/** The OAuth web client id the native Google sign-in asks ID tokens for (Firebase needs them). */
+export const googleWebClientId: string | undefined = setting(
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+);

@@ -19,6 +19,8 @@ import {
 } from 'firebase/firestore';
 
 import type { FirebaseSettings } from '../../config/settings';
+import { FirebaseGoogleSignIn } from './firebaseGoogle';
+import { signOutGoogleAccount } from './googleAccount';
 import type { CloudPlatform, DocumentStore, QueryOptions } from './types';
 
 function constraints(options: QueryOptions = {}): QueryConstraint[] {
@@ -53,7 +55,12 @@ export class FirebaseCloud implements CloudPlatform {
     return '';
   }
 
+  /** Google account sign-in, over this platform's Firebase app. */
+  readonly google = new FirebaseGoogleSignIn(() => this.app);
+
   async signOut(): Promise<void> {
+    // The Google client's chosen account goes with the cloud session.
+    await signOutGoogleAccount().catch(() => undefined);
     if (!this.app) return;
     const { getAuth, signOut } = await import('firebase/auth');
     await signOut(getAuth(this.app));

@@ -24,6 +24,8 @@ export interface ToastContent {
   title: string;
   message?: string;
   icon: 'error' | 'check';
+  /** The icon's colour (black unless given). */
+  iconColor?: string;
 }
 
 export interface OverlayHostHandle {
@@ -217,7 +219,7 @@ function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
         <MaterialIcons
           name={toast.icon === 'error' ? 'error' : 'check'}
           size={24}
-          color="#000000"
+          color={toast.iconColor ?? '#000000'}
         />
       </View>
       <View style={styles.toastBody}>
