@@ -1,4 +1,5 @@
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
+import { CLOUD_ENDPOINTS } from './cloudApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, type UploadedFile } from './fields';
 import {
@@ -643,4 +644,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
+  ...CLOUD_ENDPOINTS,
 };

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { type ApiCall, type ApiEnv, ENDPOINTS, type Json, type OpenCall } from './api';
 import { userForToken } from './auth';
+import { registerCloud } from './cloudRoutes';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
 import { HttpError, MAX_UPLOAD_BYTES, readRequestFields, type RequestFields } from './fields';
@@ -250,6 +251,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  registerCloud(app, { db, uploadsDir, testMode: Boolean(control), origin: requestOrigin, seedTime: opts.seedTime });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {

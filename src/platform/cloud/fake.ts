@@ -10,7 +10,8 @@ import { chatFilePolicy, chatPolicy, PERMISSION_DENIED_MESSAGE } from './engine/
 import { runOptimisticTransaction } from './engine/transaction';
 import type { CloudPlatform, DocData, DocSnapshot, DocumentStore, FileStore } from './types';
 
-type Rule = { prefix: string; kind: 'fail'; code: CloudErrorCode } | { prefix: string; kind: 'hang' };
+type Rule =
+  { prefix: string; kind: 'fail'; code: CloudErrorCode } | { prefix: string; kind: 'hang' };
 
 const TOKEN_PREFIX = 'fake-cloud-token:';
 
@@ -128,7 +129,11 @@ export class FakeCloud implements CloudPlatform {
     },
     setDoc: async (path, data, options) => {
       await this.turn(path);
-      this.engine.commit([{ kind: 'set', path, data, merge: options?.merge === true }], [], this.actor());
+      this.engine.commit(
+        [{ kind: 'set', path, data, merge: options?.merge === true }],
+        [],
+        this.actor(),
+      );
     },
     updateDoc: async (path, data) => {
       await this.turn(path);

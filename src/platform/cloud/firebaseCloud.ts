@@ -96,7 +96,9 @@ export class FirebaseCloud implements CloudPlatform {
       return snap.exists() ? { id: snap.id, data: snap.data() } : undefined;
     },
     setDoc: async (path, data, options) => {
-      await setDoc(doc(this.firestore(), documentKey(path)), data, { merge: options?.merge === true });
+      await setDoc(doc(this.firestore(), documentKey(path)), data, {
+        merge: options?.merge === true,
+      });
     },
     updateDoc: async (path, data) => {
       await updateDoc(doc(this.firestore(), documentKey(path)), data);
@@ -127,7 +129,9 @@ export class FirebaseCloud implements CloudPlatform {
             return snap.exists() ? { id: snap.id, data: snap.data() } : undefined;
           },
           set: (path, data, options) => {
-            tx.set(doc(this.firestore(), documentKey(path)), data, { merge: options?.merge === true });
+            tx.set(doc(this.firestore(), documentKey(path)), data, {
+              merge: options?.merge === true,
+            });
           },
           update: (path, data) => {
             tx.update(doc(this.firestore(), documentKey(path)), data);

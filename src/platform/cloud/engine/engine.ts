@@ -73,8 +73,7 @@ export class MemoryBackend implements EngineBackend {
 }
 
 export type WatchTarget =
-  | { kind: 'doc'; path: string[] }
-  | { kind: 'query'; path: string[]; options: QueryOptions };
+  { kind: 'doc'; path: string[] } | { kind: 'query'; path: string[]; options: QueryOptions };
 
 export type WatchResult = DocSnapshot | undefined | DocSnapshot[];
 
@@ -125,7 +124,10 @@ export class DocumentEngine {
     this.allow(uid, 'get', path);
     const stored = this.backend.read(key);
     return stored
-      ? { snapshot: { id: path[path.length - 1], data: clone(stored.data) }, version: stored.version }
+      ? {
+          snapshot: { id: path[path.length - 1], data: clone(stored.data) },
+          version: stored.version,
+        }
       : { snapshot: undefined, version: 0 };
   }
 

@@ -12,8 +12,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function checkValue(value: unknown, field: string, inArray: boolean): void {
-  if (value === undefined)
-    invalid(`Unsupported field value: undefined (found in field ${field}).`);
+  if (value === undefined) invalid(`Unsupported field value: undefined (found in field ${field}).`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') {
     // Kept to what JSON carries, so every backend stores the same value.
