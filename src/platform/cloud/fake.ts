@@ -3,9 +3,9 @@
 // fail or hang. While nobody is signed in it acts as a trusted set-up; once a
 // test signs in (tokenFor + signInWithCustomToken) the chat policy applies.
 
-import { type Actor, DocumentEngine, MemoryBackend } from './engine/engine';
+import { type Actor, checkQueryOptions, DocumentEngine, MemoryBackend } from './engine/engine';
 import { CloudError, type CloudErrorCode } from './engine/errors';
-import { documentKey } from './engine/paths';
+import { collectionKey, documentKey } from './engine/paths';
 import { chatFilePolicy, chatPolicy, PERMISSION_DENIED_MESSAGE } from './engine/policy';
 import { runOptimisticTransaction } from './engine/transaction';
 import type { CloudPlatform, DocData, DocSnapshot, DocumentStore, FileStore } from './types';
@@ -16,7 +16,9 @@ type Rule =
 const TOKEN_PREFIX = 'fake-cloud-token:';
 
 export class FakeCloud implements CloudPlatform {
-  readonly engine = new DocumentEngine(new MemoryBackend(), chatPolicy);
+  /** Clients made with one engine share their documents, like devices of one project. */
+  constructor(readonly engine = new DocumentEngine(new MemoryBackend(), chatPolicy)) {}
+
   /** Uploaded objects by path ("ChatMedia/123_7_abc"). */
   readonly objects = new Map<string, { data: Uint8Array | Blob; contentType?: string }>();
   /** What initialize does: resolve, reject with an error, or wait for the given promise. */
@@ -144,8 +146,10 @@ export class FakeCloud implements CloudPlatform {
       this.reads += 1;
       return this.engine.query(path, options, this.actor());
     },
-    onCollection: (path, options, next, error) =>
-      this.live<DocSnapshot[]>(
+    onCollection: (path, options, next, error) => {
+      collectionKey(path);
+      checkQueryOptions(options);
+      return this.live<DocSnapshot[]>(
         path,
         (deliver) =>
           this.engine.watch({ kind: 'query', path, options }, this.actor(), (r) =>
@@ -153,9 +157,11 @@ export class FakeCloud implements CloudPlatform {
           ),
         next,
         error,
-      ),
-    onDoc: (path, next, error) =>
-      this.live<DocSnapshot | undefined>(
+      );
+    },
+    onDoc: (path, next, error) => {
+      documentKey(path);
+      return this.live<DocSnapshot | undefined>(
         path,
         (deliver) =>
           this.engine.watch({ kind: 'doc', path }, this.actor(), (r) =>
@@ -163,7 +169,8 @@ export class FakeCloud implements CloudPlatform {
           ),
         next,
         error,
-      ),
+      );
+    },
     runTransaction: (work) =>
       runOptimisticTransaction(
         {

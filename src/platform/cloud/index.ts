@@ -1,10 +1,21 @@
 // The process's cloud platform. Tests swap in a FakeCloud with setCloud.
 
-import { firebaseSettings } from '../../config/settings';
+import { apiBaseUrl, cloudBackend, firebaseSettings } from '../../config/settings';
 import { FirebaseCloud } from './firebaseCloud';
+import { ServerCloud } from './serverCloud';
 import type { CloudPlatform } from './types';
 
-let current: CloudPlatform = new FirebaseCloud(firebaseSettings);
+/** The build's choice: Firebase, or the test back-end's store beside the API. */
+export function defaultCloud(
+  backend: string | undefined = cloudBackend,
+  api: string = apiBaseUrl,
+): CloudPlatform {
+  return backend === 'test-server'
+    ? new ServerCloud(api.replace(/\/api\/?$/, ''))
+    : new FirebaseCloud(firebaseSettings);
+}
+
+let current: CloudPlatform = defaultCloud();
 
 export function cloud(): CloudPlatform {
   return current;
