@@ -38,7 +38,7 @@ interface World {
 function storeClient(store: CloudStore, uid: string): DocumentStore {
   const e = store.engine;
   const gate = (path: string[]) => store.gate(path.join('/'));
-  const live = <T>(path: string[], start: () => () => void, error: (x: unknown) => void) => {
+  const live = (path: string[], start: () => () => void, error: (x: unknown) => void) => {
     let stop: (() => void) | undefined;
     let done = false;
     gate(path).then(() => {

@@ -31,6 +31,7 @@ import { FormatError } from '../core/decodeBody';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { storeLoginSession } from '../core/session';
+import { signInToCloud } from '../core/cloudSignIn';
 import { firebaseReady } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
 import { cloud } from '../platform/cloud';
@@ -125,6 +126,7 @@ export function Login(_props: LoginProps): ReactNode {
         if (decoded.response_code === '1') {
           await storeLoginSession(decoded);
           await ApiClient.saveUserTokenFromResponse(decoded);
+          void signInToCloud();
           if (!mounted.current) return;
           replaceRoute(RouteGenerator.generateRoute({ name: '/Pages' }));
           return;
