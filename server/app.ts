@@ -251,7 +251,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
-  registerCloud(app, { db, uploadsDir, testMode: Boolean(control), origin: requestOrigin, seedTime: opts.seedTime });
+  registerCloud(app, {
+    db,
+    uploadsDir,
+    testMode: Boolean(control),
+    origin: requestOrigin,
+    seedTime: opts.seedTime,
+  });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {

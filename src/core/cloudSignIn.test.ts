@@ -31,7 +31,9 @@ afterEach(() => {
 
 describe('signInToCloud', () => {
   it('signs in with the token the back-end minted for the signed-in user', async () => {
-    fake.on('POST', 'cloud_token', { json: { response_code: '1', token: FakeCloud.tokenFor('7') } });
+    fake.on('POST', 'cloud_token', {
+      json: { response_code: '1', token: FakeCloud.tokenFor('7') },
+    });
     await expect(signInToCloud()).resolves.toBe(true);
     expect(store.cloudUserId()).toBe('7');
     expect(fake.requestsTo('cloud_token')[0].headers['x-user-token']).toBe('session-1');
