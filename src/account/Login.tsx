@@ -126,7 +126,7 @@ export function Login(_props: LoginProps): ReactNode {
         if (decoded.response_code === '1') {
           await storeLoginSession(decoded);
           await ApiClient.saveUserTokenFromResponse(decoded);
-          void signInToCloud();
+          await signInToCloud();
           if (!mounted.current) return;
           replaceRoute(RouteGenerator.generateRoute({ name: '/Pages' }));
           return;

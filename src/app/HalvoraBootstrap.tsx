@@ -67,7 +67,7 @@ export const defaultStartupSteps: StartupSteps = {
   openPreferences: () => Preferences.open(),
   restoreToken: async (preferences) => {
     await ApiClient.init(preferences);
-    void signInToCloud();
+    await signInToCloud();
   },
 };
 

@@ -17,6 +17,13 @@ export function defaultCloud(
 
 let current: CloudPlatform = defaultCloud();
 
+// Builds on the test back-end's store hand their cloud client to the end-to-end
+// flows (two browsers follow one conversation before any chat screen exists).
+// Firebase builds never do.
+if (cloudBackend === 'test-server') {
+  (globalThis as { halvoraTestCloud?: CloudPlatform }).halvoraTestCloud = current;
+}
+
 export function cloud(): CloudPlatform {
   return current;
 }
