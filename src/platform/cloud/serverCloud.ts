@@ -167,7 +167,9 @@ export class ServerCloud implements CloudPlatform {
     this.dropSocket();
     const lives = [...this.lives.values()];
     this.lives.clear();
-    for (const l of lives) l.error(new CloudError('unauthenticated', 'Signed out of the cloud.'));
+    // A live read ends with an error, as with a cloud that refuses the signed-out user.
+    const ended = new CloudError('unauthenticated', 'Signed out of the cloud.');
+    for (const l of lives) queueMicrotask(() => l.error(ended));
   }
 
   /** Opens the socket and signs it in; resolves with the user id. */
