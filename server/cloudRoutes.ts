@@ -58,7 +58,9 @@ function writesOf(value: unknown): Write[] {
     const w = bodyOf(raw);
     if (w.kind !== 'set' && w.kind !== 'update')
       throw new CloudError('invalid-argument', 'A write is a "set" or an "update".');
-    const data = bodyOf(w.data);
+    if (!w.data || typeof w.data !== 'object' || Array.isArray(w.data))
+      throw new CloudError('invalid-argument', 'Document data must be an object.');
+    const data = w.data as Record<string, unknown>;
     return w.kind === 'set'
       ? { kind: 'set', path: segments(w.path), data, merge: w.merge === true }
       : { kind: 'update', path: segments(w.path), data };
