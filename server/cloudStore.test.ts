@@ -198,6 +198,28 @@ describe('test controls', () => {
   });
 });
 
+describe('a socket client whose session ended', () => {
+  it('ends its live reads "unauthenticated" on the next reconnect and stops trying', async () => {
+    const c = client();
+    await c.signInWithCustomToken(token);
+    const errors: unknown[] = [];
+    c.documents.onDoc(
+      ['chatList', '1', '1', '2'],
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await server.api('logout', {}, session);
+    await cloudPost('/__test/cloud/unavailable', { on: true });
+    await cloudPost('/__test/cloud/unavailable', { on: false });
+    for (let i = 0; i < 50 && errors.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(errors).toEqual([expect.objectContaining({ code: 'unauthenticated' })]);
+    expect([c.cloudUserId(), c.liveCount()]).toEqual([undefined, 0]);
+    await new Promise((r) => setTimeout(r, 600));
+    expect((await server.request('GET', '/__test/cloud/listeners')).json().byUser).toEqual({});
+  });
+});
+
 describe('the seeded conversations', () => {
   it('hold unread rows as text and a number, a picture, a shared post and a long conversation', async () => {
     const docs = async (prefix: string) =>

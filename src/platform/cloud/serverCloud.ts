@@ -4,10 +4,10 @@
 // in the socket's first frame, never in an address.
 
 import { checkQueryOptions } from './engine/engine';
-import { CloudError, type CloudErrorCode, cloudErrorCode } from './engine/errors';
+import { CloudError, cloudErrorCode } from './engine/errors';
 import { collectionKey, documentKey } from './engine/paths';
 import { runOptimisticTransaction, type VersionedRead, type Write } from './engine/transaction';
-import { checkData, type DocData } from './engine/values';
+import { canonical, checkData, type DocData } from './engine/values';
 import type {
   CloudPlatform,
   DocSnapshot,
@@ -66,6 +66,7 @@ type Live =
       path: string[];
       next: (d: DocSnapshot | undefined) => void;
       error: (e: unknown) => void;
+      last?: string;
     }
   | {
       id: string;
@@ -74,6 +75,7 @@ type Live =
       options: QueryOptions;
       next: (d: DocSnapshot[]) => void;
       error: (e: unknown) => void;
+      last?: string;
     };
 
 const OPEN = 1;
@@ -196,15 +198,14 @@ export class ServerCloud implements CloudPlatform {
           resolve(frame.uid);
           for (const l of this.lives.values()) this.sendListen(l);
         } else if (frame.type === 'error') {
-          if (frame.code === 'unauthenticated' && settled) {
-            // The session behind the token has ended: stop reconnecting.
-            void this.signOut();
+          settled = true;
+          if (frame.code === 'unavailable') {
+            reject(new CloudError('unavailable', 'The cloud store is unavailable.'));
             return;
           }
-          settled = true;
-          const code =
-            cloudErrorCode(frame) === 'internal' ? 'unauthenticated' : cloudErrorCode(frame);
-          reject(new CloudError(code as CloudErrorCode, 'The cloud store refused the sign-in.'));
+          reject(new CloudError('unauthenticated', 'The cloud store refused the sign-in.'));
+          // The token no longer holds (its session ended): stop reconnecting.
+          void this.signOut();
         } else this.onFrame(frame);
       };
       socket.onerror = () => undefined;
@@ -249,6 +250,10 @@ export class ServerCloud implements CloudPlatform {
     const live = typeof frame.id === 'string' ? this.lives.get(frame.id) : undefined;
     if (!live) return;
     if (frame.type === 'snapshot') {
+      // A socket that came back sends every result again; pass on only changes.
+      const text = canonical(frame.result ?? null);
+      if (text === live.last) return;
+      live.last = text;
       if (live.kind === 'doc') live.next((frame.result as DocSnapshot | null) ?? undefined);
       else live.next((frame.result as DocSnapshot[]) ?? []);
     } else if (frame.type === 'listen-error') {
