@@ -14,11 +14,6 @@ import type { CloudPlatform, DocSnapshot } from '../src/platform/cloud/types';
 import { SEED_ACCOUNTS } from '../server/seedAccounts';
 import { onPage, screenshot, startStack, type Stack } from './harness';
 
-type Listeners = {
-  listeners: { uid: string; kind: string; path: string }[];
-  byUser: Record<string, { listeners: number; sockets: number }>;
-};
-
 declare global {
   var halvoraTestCloud: CloudPlatform | undefined;
   var seenMessages: { at: number; docs: DocSnapshot[] }[] | undefined;
@@ -30,7 +25,7 @@ let stack: Stack;
 
 before(async () => {
   stack = await startStack();
-  await stack.control.call('POST', 'cloud/reset', {});
+  await stack.control.cloudReset();
 });
 
 after(async () => {
@@ -53,7 +48,7 @@ async function signedInPage(id: string): Promise<Page> {
   return page;
 }
 
-const listeners = () => stack.control.call('GET', 'cloud/listeners') as Promise<Listeners>;
+const listeners = () => stack.control.cloudListeners();
 
 test('a message written in one browser appears live in the other, and sign-out leaves nothing open', async (t) => {
   const ava = await signedInPage('1');
@@ -133,7 +128,7 @@ test('a message written in one browser appears live in the other, and sign-out l
 
     await ben.evaluate(() => globalThis.halvoraTestCloud?.signOut());
     await ben.waitForFunction(() => globalThis.halvoraTestCloud?.cloudUserId() === undefined);
-    let after: Listeners = await listeners();
+    let after = await listeners();
     for (let i = 0; i < 20 && after.byUser['2']; i++) {
       await new Promise((r) => setTimeout(r, 100));
       after = await listeners();

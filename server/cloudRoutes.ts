@@ -299,6 +299,22 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     for (const m of sockets) m.socket.terminate();
   });
 
+  if (opts.testMode) {
+    // "/__test/reset" puts the seeded conversations back too, before its answer leaves.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (
+        request.method === 'POST' &&
+        request.url === '/__test/reset' &&
+        reply.statusCode === 200
+      ) {
+        store.clearRules();
+        store.unavailable = false;
+        seedCloud(store, seedTime(), opts.origin(request));
+        pristine = false;
+      }
+      return payload;
+    });
+  }
   if (opts.testMode)
     registerCloudTestRoutes(app, store, {
       reset: (seed, origin) => {

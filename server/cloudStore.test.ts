@@ -198,6 +198,27 @@ describe('test controls', () => {
   });
 });
 
+describe('the back-end reset', () => {
+  it('puts the seeded conversations back before it answers', async () => {
+    await cloudPost('/__test/cloud/seed', {
+      docs: [{ path: 'chatList/1/1/9', data: { id: '9' } }],
+    });
+    await cloudPost('/__test/cloud/fail', { path: 'chatList/1/1', code: 'internal' });
+    await cloudPost('/__test/reset', {});
+    const res = await server.request('GET', '/__test/cloud/docs', {
+      query: { prefix: 'chatList/1/1/' },
+    });
+    const paths = (res.json().docs as { path: string }[]).map((d) => d.path);
+    expect(paths).toEqual(['chatList/1/1/2', 'chatList/1/1/3', 'chatList/1/1/4']);
+    const again = await cloudToken();
+    const read = await cloudPost('/cloud/get', {
+      token: again.token,
+      path: ['chatList', '1', '1', '2'],
+    });
+    expect(read.json()).toMatchObject({ exists: true });
+  });
+});
+
 describe('a socket client whose session ended', () => {
   it('ends its live reads "unauthenticated" on the next reconnect and stops trying', async () => {
     const c = client();
