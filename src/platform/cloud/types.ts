@@ -1,10 +1,9 @@
-// The cloud platform as the app uses it: start-up, a document store, file
-// storage, the cloud identity and the push token. Paths are lists of segments
-// (collection, document, collection, ...). Snapshots keep an absent field apart
-// from null, and a number apart from a text.
+// The cloud platform as the app uses it: start-up, a document store and the
+// push token. Paths are lists of segments (collection, doc, collection, ...).
 
 export type DocData = Record<string, unknown>;
 
+/** A document as read: an absent field stays apart from null, a number apart from a text. */
 export interface DocSnapshot {
   id: string;
   data: DocData;
