@@ -99,6 +99,40 @@ export class Control {
   clearRequests() {
     return this.call('POST', 'requests/clear');
   }
+
+  /** The cloud document store: the seeded conversations back, or an empty store. */
+  cloudReset(seed = true) {
+    return this.call('POST', 'cloud/reset', { seed });
+  }
+
+  /** Writes documents as a trusted writer (no access policy). */
+  cloudSeed(docs: { path: string; data: Record<string, unknown> }[]) {
+    return this.call('POST', 'cloud/seed', { docs });
+  }
+
+  async cloudDocs(
+    prefix = '',
+  ): Promise<{ path: string; data: Record<string, unknown>; version: number }[]> {
+    const res = await fetch(`${this.baseUrl}/__test/cloud/docs?${new URLSearchParams({ prefix })}`);
+    return ((await res.json()) as { docs: [] }).docs;
+  }
+
+  /** The next cloud operation on a path starting with `prefix` fails with `code`, or hangs. */
+  cloudFail(prefix: string, options: { code?: string; hang?: boolean } = {}) {
+    return this.call('POST', 'cloud/fail', { path: prefix, ...options });
+  }
+
+  cloudUnavailable(on: boolean) {
+    return this.call('POST', 'cloud/unavailable', { on });
+  }
+
+  /** Open live reads and sockets per cloud user. */
+  cloudListeners() {
+    return this.call('GET', 'cloud/listeners') as Promise<{
+      listeners: { uid: string; kind: string; path: string }[];
+      byUser: Record<string, { listeners: number; sockets: number }>;
+    }>;
+  }
 }
 
 export interface Stack {

@@ -53,8 +53,9 @@ test('a seeded account signs in and lands on the main screen with its badge coun
     // Followed by 2, 3, 5 and 6; 3 of 8 notifications unread.
     assert.equal(await badge(page, 'tab-people-badge'), '4');
     assert.equal(await badge(page, 'tab-notifications-badge'), '3');
-    // Without the cloud platform there is no chat badge.
-    assert.equal(await page.getByTestId('navbar-chat-badge').count(), 0);
+    // The e2e build runs chat on the test back-end's store: Ava's seeded chat list holds the
+    // badges "2", 1 (a number) and "0".
+    assert.equal(await badge(page, 'navbar-chat-badge'), '3');
 
     const login = await stack.control.requests('login');
     assert.equal(login.length, 1);

@@ -8,7 +8,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 console.log('Building the web app...');
 const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

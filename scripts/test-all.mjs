@@ -36,7 +36,7 @@ const webOk = run(
   'web export',
   npx,
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-  { CI: '1' },
+  { CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server' },
 );
 run(
   'android bundle',

@@ -1,5 +1,6 @@
 import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
+import { CLOUD_ENDPOINTS } from './cloudApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
@@ -670,4 +671,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
   ...accountsEndpoints(),
+  ...CLOUD_ENDPOINTS,
 };

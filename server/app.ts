@@ -18,6 +18,7 @@ import {
   type OpenCall,
 } from './api';
 import { userForToken } from './auth';
+import { registerCloud } from './cloudRoutes';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
 import {
@@ -360,6 +361,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  registerCloud(app, {
+    db,
+    uploadsDir,
+    testMode: Boolean(control),
+    origin: requestOrigin,
+    seedTime: opts.seedTime,
+  });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { ads } from '../platform/ads';
 import { registerFontWeights } from '../platform/fonts';
@@ -64,7 +65,10 @@ export const defaultStartupSteps: StartupSteps = {
   startAds: () => ads.initialize(),
   initFirebase: initFirebaseOptional,
   openPreferences: () => Preferences.open(),
-  restoreToken: (preferences) => ApiClient.init(preferences),
+  restoreToken: async (preferences) => {
+    await ApiClient.init(preferences);
+    await signInToCloud();
+  },
 };
 
 /** Starts the ad service before the cloud platform, never waits for it, and never fails the load. */
