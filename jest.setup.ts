@@ -31,3 +31,5 @@ jest.mock('react-native-google-mobile-ads', () => ({
   BannerAd: () => null,
   BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
 }));
+
+jest.mock('./src/platform/datepicker', () => require('./src/platform/datepicker/fake'));

@@ -49,6 +49,12 @@ export type RootStackParamList = {
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
   Discover: undefined;
+  GroupDetailScreen: { groupId: string } & ResultParams;
+  PageDetailScreen: { pageId: string } & ResultParams;
+  MarketplaceDetailScreen: { listingId: string };
+  CreateListingScreen: ResultParams;
+  FundraiserDetailScreen: { fundraiserId: string } & ResultParams;
+  CreateFundraiserScreen: ResultParams;
 };
 
 export type ScreenName = keyof RootStackParamList;
