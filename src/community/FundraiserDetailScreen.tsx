@@ -100,6 +100,7 @@ export function FundraiserDetailScreen({ fundraiserId }: FundraiserDetailScreenP
   const repository = SocialMockRepository.instance;
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [donating, setDonating] = useState(false);
   const fundraiser = repository.getFundraiser(fundraiserId);
 
   if (!fundraiser) {
@@ -114,8 +115,10 @@ export function FundraiserDetailScreen({ fundraiserId }: FundraiserDetailScreenP
   const showDonateDialog = async () => {
     const amount = await askDonation();
     if (amount === undefined || !(amount > 0) || !mounted.current) return;
+    setDonating(true);
     const total = await repository.donate(fundraiserId, amount);
     if (!mounted.current) return;
+    setDonating(false);
     rebuild();
     showSocialSnackBar(
       `Thank you! ${formatSocialCurrency(amount)} donated (mock). Total raised: ${formatSocialCurrency(total)}`,
@@ -145,6 +148,7 @@ export function FundraiserDetailScreen({ fundraiserId }: FundraiserDetailScreenP
             <SocialButton
               label="Donate"
               icon={createFundraiserIcon}
+              busy={donating}
               onPress={() => void showDonateDialog()}
               testID="donate-button"
             />

@@ -213,6 +213,7 @@ describe('fundraisers', () => {
     await press('donate-button');
     expect(screen.getByTestId('donate-amount').props.value).toBe('25');
     await press('donate-confirm');
+    expect(disabled('donate-button')).toBe(true);
     await elapse(350);
     expect(
       screen.getByText('Thank you! USD25.00 donated (mock). Total raised: USD3,445.00'),
