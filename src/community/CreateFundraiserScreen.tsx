@@ -107,11 +107,16 @@ export function CreateFundraiserScreen({ resultKey }: CreateFundraiserScreenProp
             testID="end-date-row"
           >
             <View style={styles.dateText}>
-              <Text style={[styles.dateTitle, { color: palette.text, fontFamily: theme.fontFamily }]}>
+              <Text
+                style={[styles.dateTitle, { color: palette.text, fontFamily: theme.fontFamily }]}
+              >
                 End date
               </Text>
               <Text
-                style={[styles.dateValue, { color: palette.mutedText, fontFamily: theme.fontFamily }]}
+                style={[
+                  styles.dateValue,
+                  { color: palette.mutedText, fontFamily: theme.fontFamily },
+                ]}
                 testID="end-date-value"
               >
                 {formatNumericDate(endDate)}

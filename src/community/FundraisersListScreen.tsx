@@ -76,15 +76,15 @@ export function FundraisersListScreen(): ReactNode {
   const openCreate = () =>
     void openAndRebuild(pushForResult({ name: 'CreateFundraiserScreen', params: {} }));
   const openDetail = (fundraiserId: string) =>
-    void openAndRebuild(pushForResult({ name: 'FundraiserDetailScreen', params: { fundraiserId } }));
+    void openAndRebuild(
+      pushForResult({ name: 'FundraiserDetailScreen', params: { fundraiserId } }),
+    );
 
   return (
     <SocialScreenScaffold
       title="Fundraisers"
       testID="fundraisers-list"
-      actions={
-        <SocialBarAction icon={createFundraiserIcon} label="Create" onPress={openCreate} />
-      }
+      actions={<SocialBarAction icon={createFundraiserIcon} label="Create" onPress={openCreate} />}
       floatingActionButton={
         <SocialFab icon={createFundraiserIcon} label="Create" onPress={openCreate} />
       }
