@@ -36,6 +36,7 @@ import {
   refusal,
   type RequestFields,
 } from './fields';
+import { registerSamplePictures } from './media/samplePictures';
 import { UPLOAD_FOLDERS, writeSeedMedia } from './media/seedMedia';
 import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -368,6 +369,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     origin: requestOrigin,
     seedTime: opts.seedTime,
   });
+  registerSamplePictures(app);
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {
