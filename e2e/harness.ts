@@ -2,6 +2,7 @@
 // the web export from dist/, and Debian's chromium driven by playwright-core
 // at a phone viewport with touch.
 
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -210,4 +211,64 @@ export async function onPage<T>(
     await screenshot(page, `failure-${safe}`).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Opens a screen of the root stack as an opener in the app would. No screen
+ * of the web build links here by address, so the stack's navigation object is
+ * taken from the main screen's element.
+ */
+export async function openRoute(
+  page: Page,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  const opened = await page.evaluate(
+    ({ name: routeName, params: routeParams }) => {
+      const el = document.querySelector('[data-testid="navbar"]');
+      if (!el) return false;
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+      let fiber = key ? ((el as unknown as Record<string, unknown>)[key] as Fiber) : null;
+      while (fiber) {
+        const nav = fiber.memoizedProps?.navigation as
+          { push?: (n: string, p: unknown) => void } | undefined;
+        if (nav && typeof nav.push === 'function') {
+          nav.push(routeName, routeParams);
+          return true;
+        }
+        fiber = fiber.return;
+      }
+      return false;
+    },
+    { name, params },
+  );
+  assert.ok(opened, `could not open ${name}`);
+}
+
+export interface ServerFeedPost {
+  post_id: string;
+  user_id: string;
+  username: string;
+  is_likes: string;
+  all_image: string[];
+  video: string;
+  pdf: string;
+  total_likes: number | string;
+  total_comments: number | string;
+}
+
+/** The first `perPage` posts of the signed-in user's feed, as the server lists them. */
+export async function serverFeed(
+  stack: Stack,
+  session: SessionSeed,
+  userId: string,
+  perPage = 50,
+): Promise<ServerFeedPost[]> {
+  const query = new URLSearchParams({ per_page: String(perPage), page: '1', user_id: userId });
+  const res = await fetch(`${stack.url}/api/all_post_by_user_pagination?${query}`, {
+    headers: { 'X-User-Token': session.token, Accept: 'application/json' },
+  });
+  const body = (await res.json()) as { post?: ServerFeedPost[] };
+  return body.post ?? [];
 }

@@ -10,6 +10,7 @@ import {
 } from '@testing-library/react-native';
 
 import { pushForResult } from '../app/navigation';
+import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
@@ -288,14 +289,20 @@ describe('refresh and retry', () => {
     expect(result.current.refreshing).toBe(false);
   });
 
-  it('shows the unreachable view on a failed first page; Retry loads page 1', async () => {
+  it('shows the unreachable view on a failed first page; Retry loads page 1, the stories and the badges', async () => {
     fake.once('GET', feedPath, { status: 500, text: 'down' });
     fake.on('GET', feedPath, page(range(1, 2)));
+    const badgeRequests = jest.fn();
+    const off = onBadgeRefreshRequest(badgeRequests);
     renderFeed();
     expect(await screen.findByText("Can't reach the server")).toBeTruthy();
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(1));
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('post-card-1');
     expect(pageRequests()).toEqual(['1', '1']);
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(2));
+    expect(badgeRequests).toHaveBeenCalledTimes(1);
+    off();
   });
 });
 

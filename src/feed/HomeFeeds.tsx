@@ -3,7 +3,15 @@
 // with pull-to-refresh and the floating "+" button of the composer.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +29,7 @@ import {
 
 import { pushForResult, pushRoute } from '../app/navigation';
 import { openPostAuthor } from './openPostAuthor';
+import { requestBadgeRefresh } from '../core/badgeRefresh';
 import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
@@ -44,6 +53,9 @@ export type HomeFeedsProps = Record<string, never>;
 
 /** Rows built beyond the visible area, in logical pixels. */
 const buildAhead = 400;
+
+/** Room left under the last row for the floating button (its size and both margins). */
+export const fabRoom = 16 + 56 + 16;
 
 async function sharePost(post: FeedPost): Promise<void> {
   const content = shareContentOf(post);
@@ -133,6 +145,8 @@ interface RowContext {
   actions: PostCardActions;
   profilePic: string | undefined;
   username: string | undefined;
+  /** Grows with every Retry, so the story strip loads again. */
+  storiesLoad: number;
   retry(): void;
 }
 
@@ -152,7 +166,7 @@ const FeedRowView = memo(function FeedRowView({
       return (
         <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
           <View style={styles.storiesRow}>
-            <Stories />
+            <Stories key={context.storiesLoad} />
           </View>
         </View>
       );
@@ -240,7 +254,14 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
   const screenWidth = SizeConfig.screenWidth ?? width;
   const imageHeight = (SizeConfig.blockSizeVertical ?? height / 100) * 40;
 
-  const retryLoad = useCallback(() => void retry(), [retry]);
+  // Retry after a failed load brings back the whole screen: the posts, the
+  // story strip and the badge counts of the main screen.
+  const [storiesLoad, setStoriesLoad] = useState(0);
+  const retryLoad = useCallback(() => {
+    setStoriesLoad((n) => n + 1);
+    requestBadgeRefresh();
+    void retry();
+  }, [retry]);
   const context = useMemo<RowContext>(
     () => ({
       palette,
@@ -251,9 +272,21 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
       actions,
       profilePic,
       username,
+      storiesLoad,
       retry: retryLoad,
     }),
-    [palette, width, height, screenWidth, imageHeight, actions, profilePic, username, retryLoad],
+    [
+      palette,
+      width,
+      height,
+      screenWidth,
+      imageHeight,
+      actions,
+      profilePic,
+      username,
+      storiesLoad,
+      retryLoad,
+    ],
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement => (
@@ -313,7 +346,7 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingBottom: fabRoom },
   block: { borderTopWidth: 1, borderBottomWidth: 1, marginBottom: 8 },
   stories: { paddingVertical: 16, marginBottom: 8 },
   storiesRow: { height: 160, flexDirection: 'row', paddingHorizontal: 8 },

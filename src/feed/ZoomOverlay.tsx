@@ -228,7 +228,7 @@ export const ZoomOverlay = memo(function ZoomOverlay({
 });
 
 // The web view keeps the touch and selection settings the gesture handler gave it.
-const webPinchStyle = { touchAction: 'none', userSelect: 'none' } as ViewStyle;
+const webPinchStyle = { touchAction: 'pan-x pan-y', userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
   shown: { opacity: 1 },

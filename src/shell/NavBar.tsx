@@ -28,6 +28,7 @@ import { loginRoute } from '../app/RouteGenerator';
 import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
+import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { log } from '../core/log';
 import { resetGlobleFollowing } from '../core/userState';
 import { AllVideos } from '../discover/AllVideos';
@@ -121,6 +122,11 @@ function useNavBar() {
     void getFollowers(user.id);
     void refillGlobleFollowing(user.id);
   }, [getFollowers, mounted]);
+
+  useEffect(
+    () => onBadgeRefreshRequest(() => void refreshBadgeCounts()),
+    [refreshBadgeCounts],
+  );
 
   useEffect(() => {
     resetGlobleFollowing();
