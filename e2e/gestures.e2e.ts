@@ -241,11 +241,12 @@ test("at the end of the feed the last card's Share button lies clear of the floa
     }
     const share = page.locator('[data-testid^="post-share-"]').last();
     const c = await centreOf(share);
-    const hit = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-      c,
+    const id = await share.getAttribute('data-testid');
+    const onShare = await page.evaluate(
+      ({ x, y, testId }) =>
+        document.elementFromPoint(x, y)?.closest(`[data-testid="${testId}"]`) != null,
+      { ...c, testId: id },
     );
-    assert.equal(hit, await share.getAttribute('data-testid'));
+    assert.ok(onShare, 'a tap on the last Share button reaches it');
   });
 });

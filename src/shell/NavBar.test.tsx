@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { Halvora } from '../app/Halvora';
 import { resetToRoute, rootNavigatorKey } from '../app/navigation';
@@ -20,6 +20,7 @@ import {
 import { cloud, setCloud } from '../platform/cloud';
 import { FakeCloud } from '../platform/cloud/fake';
 import { Preferences } from '../platform/prefs/Preferences';
+import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { formatCount } from './NavBar';
 
 const mockStatusBarStyles: string[] = [];
@@ -371,7 +372,7 @@ describe('NavBar header', () => {
     },
   );
 
-  it('the back key leaves the user on the main screen', async () => {
+  it('the back key leaves the user on the main screen, after closing an open sheet first', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler as () => boolean);
@@ -383,12 +384,21 @@ describe('NavBar header', () => {
       };
     });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () =>
+      act(() => {
+        for (const h of [...handlers].reverse()) if (h()) return;
+        BackHandler.exitApp();
+      });
     serve();
     await startOn(record(ava));
     act(() => {
-      for (const h of [...handlers].reverse()) if (h()) return;
-      BackHandler.exitApp();
+      void rootScaffoldMessengerKey.current?.showBottomSheet(() => <Text>Open sheet</Text>);
     });
+    expect(screen.getByText('Open sheet')).toBeTruthy();
+    pressBack();
+    await settle();
+    expect(screen.queryByText('Open sheet')).toBeNull();
+    pressBack();
     await settle();
     expect(exitApp).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['NavBar']);

@@ -46,6 +46,7 @@ import {
 import { fetchMessengerUnreadCount, fetchNotificationBadgeCount } from './badgeCounts';
 import { useMountedRef } from './useMountedRef';
 import { useRefuseBack } from './useRefuseBack';
+import { useWebTabSwipe } from './useWebTabSwipe';
 
 export type NavBarProps = { scaffoldKey: string };
 
@@ -189,6 +190,8 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
     if (mounted.current) void refreshBadgeCounts();
   };
 
+  const swipeHandlers = useWebTabSwipe(index, tabRoutes.length, width, setIndex);
+
   const navigationState = useMemo<NavigationState<TabRoute>>(
     () => ({ index, routes: tabRoutes }),
     [index],
@@ -218,17 +221,19 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
         onSearch={() => pushRoute({ name: 'UnifiedSearchScreen', params: { scaffoldKey } })}
         onChat={() => void openChat()}
       />
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
-        onIndexChange={setIndex}
-        onTabSelect={onTabSelect}
-        onSwipeEnd={onPagerAtRest}
-        initialLayout={{ width }}
-        lazy
-        style={{ backgroundColor: palette.background }}
-      />
+      <View style={styles.pages} {...swipeHandlers}>
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderScene}
+          renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
+          onIndexChange={setIndex}
+          onTabSelect={onTabSelect}
+          onSwipeEnd={onPagerAtRest}
+          initialLayout={{ width }}
+          lazy
+          style={{ backgroundColor: palette.background }}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -453,6 +458,7 @@ function ReactTabBar({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pages: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
