@@ -114,6 +114,11 @@ test('the photos of a feed card page with a finger swipe, both ways and around',
     // right from the first photo wraps to the last
     await swipeAcross(page, swiper, 240);
     await waitActiveDot(dots, 'swiper-dot-active', count - 1, 'swiped right again');
+    assert.equal(
+      await page.getByTestId('tab-home').getAttribute('aria-selected'),
+      'true',
+      'a swipe on the photos leaves the tab as it is',
+    );
   });
 });
 
@@ -232,7 +237,7 @@ test("at the end of the feed the last card's Share button lies clear of the floa
       const atEnd = await page.evaluate(() => {
         const list = document.querySelector('[data-testid="home-feed-list"]');
         if (!list) return false;
-        list.scrollTop = list.scrollHeight;
+        list.scrollTop += Math.round(list.clientHeight * 0.6);
         const loading = document.querySelector('[data-testid="feed-loading-more"]') !== null;
         return !loading && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       });

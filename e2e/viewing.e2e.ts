@@ -9,14 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 
-import {
-  onPage,
-  openRoute,
-  screenshot,
-  startStack,
-  type SessionSeed,
-  type Stack,
-} from './harness';
+import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedPath = 'all_post_by_user_pagination';

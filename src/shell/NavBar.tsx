@@ -124,10 +124,7 @@ function useNavBar() {
     void refillGlobleFollowing(user.id);
   }, [getFollowers, mounted]);
 
-  useEffect(
-    () => onBadgeRefreshRequest(() => void refreshBadgeCounts()),
-    [refreshBadgeCounts],
-  );
+  useEffect(() => onBadgeRefreshRequest(() => void refreshBadgeCounts()), [refreshBadgeCounts]);
 
   useEffect(() => {
     resetGlobleFollowing();
@@ -230,6 +227,8 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
           onTabSelect={onTabSelect}
           onSwipeEnd={onPagerAtRest}
           initialLayout={{ width }}
+          // the web build reads swipes from the touch events (useWebTabSwipe)
+          swipeEnabled={Platform.OS !== 'web'}
           lazy
           style={{ backgroundColor: palette.background }}
         />
