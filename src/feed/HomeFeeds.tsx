@@ -34,6 +34,7 @@ import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
 import { sharePlatform } from '../platform/share';
+import { VisibilityViewport } from '../platform/video';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
@@ -302,27 +303,30 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
       {...webPull.handlers}
     >
       {webPull.indicator}
-      <FlatList
-        testID="home-feed-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={styles.content}
-        windowSize={1 + (2 * buildAhead) / Math.max(1, height)}
-        initialNumToRender={4}
-        maxToRenderPerBatch={3}
-        updateCellsBatchingPeriod={30}
-        removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-          )
-        }
-      />
+      {/* Videos play by how much of them the list shows, not the window. */}
+      <VisibilityViewport style={styles.page} testID="home-feed-viewport">
+        <FlatList
+          testID="home-feed-list"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentContainerStyle={styles.content}
+          windowSize={1 + (2 * buildAhead) / Math.max(1, height)}
+          initialNumToRender={4}
+          maxToRenderPerBatch={3}
+          updateCellsBatchingPeriod={30}
+          removeClippedSubviews={Platform.OS === 'android'}
+          refreshControl={
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            )
+          }
+        />
+      </VisibilityViewport>
       <Pressable
         style={styles.fab}
         onPress={() =>

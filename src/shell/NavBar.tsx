@@ -37,6 +37,7 @@ import { HomeFeeds } from '../feed/HomeFeeds';
 import { Notifications } from '../messaging/Notifications';
 import { FollowersModal } from '../models/followersModal';
 import { Preferences } from '../platform/prefs/Preferences';
+import { VideoPageShown } from '../platform/video';
 import {
   HalvoraReactPalette,
   kitRipple,
@@ -189,6 +190,18 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
 
   const swipeHandlers = useWebTabSwipe(index, tabRoutes.length, width, setIndex);
 
+  // Videos on a page that is not shown pause for that reason, wherever the
+  // pager has put the page.
+  const shownKey = tabRoutes[index]?.key;
+  const renderPage = useCallback(
+    (props: SceneRendererProps & { route: TabRoute }) => (
+      <VideoPageShown.Provider value={props.route.key === shownKey}>
+        {renderScene(props)}
+      </VideoPageShown.Provider>
+    ),
+    [shownKey],
+  );
+
   const navigationState = useMemo<NavigationState<TabRoute>>(
     () => ({ index, routes: tabRoutes }),
     [index],
@@ -221,7 +234,7 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
       <View style={styles.pages} {...swipeHandlers}>
         <TabView
           navigationState={navigationState}
-          renderScene={renderScene}
+          renderScene={renderPage}
           renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
           onIndexChange={setIndex}
           onTabSelect={onTabSelect}
