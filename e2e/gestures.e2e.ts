@@ -86,14 +86,17 @@ async function waitActiveDot(
 }
 
 /** Pinches the photo and checks the zoom copy while the fingers are down, and its end after. */
-async function pinchShowsCopy(page: Page, photo: Locator): Promise<void> {
+async function pinchShowsCopy(page: Page, photo: Locator, drift = { x: 0, y: 0 }): Promise<void> {
   const centre = await centreOf(photo);
-  const copyShown = page
-    .getByTestId('zoom-copy')
-    .waitFor({ timeout: 5_000 })
-    .then(() => true);
-  await pinch(page, centre, { startGap: 60, scale: 2.5, steps: 12, holdMs: 400 });
-  assert.equal(await copyShown, true, 'the pinch drew the zoom copy');
+  let lifted = false;
+  const pinching = pinch(page, centre, { startGap: 60, scale: 2.5, steps: 12, holdMs: 700, drift });
+  void pinching.then(() => (lifted = true));
+  await page.getByTestId('zoom-copy').waitFor({ timeout: 5_000 });
+  // the copy stays while the fingers rest on the photo
+  await page.waitForTimeout(350);
+  assert.equal(lifted, false);
+  assert.equal(await page.getByTestId('zoom-copy').count(), 1, 'the copy stays while pinched');
+  await pinching;
   await page.getByTestId('zoom-copy').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
@@ -170,6 +173,8 @@ test('two fingers pinch a photo of a card and of a single post', async (t) => {
     await photo.locator('img').first().waitFor();
     const before = await feedScrollTop(page);
     await pinchShowsCopy(page, photo);
+    // a hand that moves while it pinches still zooms, and does not scroll the feed
+    await pinchShowsCopy(page, photo, { x: 30, y: -60 });
     assert.equal(await feedScrollTop(page), before, 'a pinch does not scroll the feed');
 
     await openRoute(page, 'ViewPublicPost', { postId: single.post_id });
