@@ -92,6 +92,25 @@ test('back from the comments screen closes it and the feed card keeps its count'
   });
 });
 
+test('after a reload back still closes the top screen and then stays on the main screen', async (t) => {
+  const post = feed[0];
+  const page = await openFeed();
+  await onPage(t, page, async () => {
+    await page.reload();
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+    await tap(page, page.getByTestId('tab-home'));
+    await showCard(page, post.post_id);
+    await tap(page, page.getByTestId(`post-comment-count-${post.post_id}`));
+    await page.getByTestId('comment-input').waitFor({ timeout: 15_000 });
+    await browserBack(page);
+    await page.getByTestId('comment-input').waitFor({ state: 'detached', timeout: 5_000 });
+    for (let i = 0; i < 2; i += 1) {
+      await browserBack(page);
+      await stillOnMainScreen(page);
+    }
+  });
+});
+
 test('back from a single post closes it', async (t) => {
   const post = feed.find((p) => p.all_image.length > 0) ?? feed[0];
   const page = await openFeed();

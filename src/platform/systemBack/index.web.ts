@@ -29,13 +29,20 @@ type MutableBackHandler = {
   exitApp: () => void;
 };
 
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && guardKey in state;
+/** The number of a guard entry, or undefined for an entry that is none. */
+function guardNumber(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null || !(guardKey in state)) return undefined;
+  const n = (state as Record<string, unknown>)[guardKey];
+  return typeof n === 'number' ? n : undefined;
 }
+
+// The number of the guard laid last, so an older one (left by a reload) is told apart.
+let guardSeq = 0;
 
 function pushGuard(): void {
   if (guarded) return;
-  window.history.pushState({ [guardKey]: true }, '');
+  guardSeq += 1;
+  window.history.pushState({ [guardKey]: guardSeq }, '');
   guarded = true;
 }
 
@@ -94,9 +101,13 @@ export const systemBack: SystemBackPlatform = {
     patchBackHandler();
     stopSidewaysOverscroll();
     window.addEventListener('popstate', (e: PopStateEvent) => {
-      if (isGuard(e.state)) {
-        // forward onto the guard again
+      const n = guardNumber(e.state);
+      if (n !== undefined) {
+        // onto a guard: forward onto the newest, or back onto an older one
+        const back = n < guardSeq;
+        guardSeq = n;
         guarded = true;
+        if (back && !dispatcher.dispatch()) leave();
         return;
       }
       if (!guarded) return;
@@ -104,6 +115,13 @@ export const systemBack: SystemBackPlatform = {
       if (dispatcher.dispatch()) pushGuard();
       else leave();
     });
+    const reloaded = guardNumber(window.history.state);
+    if (reloaded !== undefined) {
+      // a reload on the guard: it is still on top
+      guardSeq = reloaded;
+      guarded = true;
+      return;
+    }
     guardOnFirstActivation();
   },
 };
