@@ -227,7 +227,9 @@ export const ZoomOverlay = memo(function ZoomOverlay({
   );
 });
 
-// The web view keeps the touch and selection settings the gesture handler gave it.
+// One finger pans, so a photo pages its pager sideways and scrolls the feed up
+// and down; the browser's own pinch-zoom is off, so two fingers reach the pinch
+// read from the pointers here.
 const webPinchStyle = { touchAction: 'pan-x pan-y', userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
