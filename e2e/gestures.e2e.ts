@@ -260,3 +260,21 @@ test("at the end of the feed the last card's Share button lies clear of the floa
     assert.ok(onShare, 'a tap on the last Share button reaches it');
   });
 });
+
+test('a double tap with a finger on a photo likes the post', async (t) => {
+  const post = feed.find((p) => photosOf(p) === 1 && p.is_likes === 'false');
+  assert.ok(post, 'the seed has an unliked photo post');
+  const page = await openFeed();
+  await onPage(t, page, async () => {
+    const card = await showCard(page, post.post_id);
+    const photo = card.getByTestId('post-image');
+    await tap(page, photo);
+    await page.waitForTimeout(80);
+    await tap(page, photo);
+    await page.getByTestId(`post-heart-${post.post_id}`).waitFor({ timeout: 3_000 });
+    assert.equal(
+      await page.getByTestId(`post-like-${post.post_id}`).getAttribute('aria-selected'),
+      'true',
+    );
+  });
+});
