@@ -184,31 +184,47 @@ test('two fingers pinch a photo of a card and of a single post', async (t) => {
   });
 });
 
-test('a finger swipe across the pages switches the main tabs both ways', async (t) => {
+test('a finger swipe across the pages switches the main tabs both ways, refreshing the counts once each', async (t) => {
   const page = await openFeed();
   await onPage(t, page, async () => {
-    const selected = (tab: string) => page.getByTestId(`tab-${tab}`).getAttribute('aria-selected');
-    assert.equal(await selected('home'), 'true');
+    const listings = async () => (await stack.control.requests('user_notification_listing')).length;
+    const swipedTo = async (tab: string, countsBefore: number) => {
+      await page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="tab-${id}"]`)?.getAttribute('aria-selected') ===
+          'true',
+        tab,
+        { timeout: 5_000 },
+      );
+      const deadline = Date.now() + 5_000;
+      while ((await listings()) < countsBefore + 1 && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(800);
+      assert.equal(await listings(), countsBefore + 1, `one count refresh for the swipe to ${tab}`);
+    };
+    /** The count once no refresh has come for a second (the start's own refreshes are done). */
+    const settledListings = async () => {
+      let n = await listings();
+      for (let quiet = 0; quiet < 10;) {
+        await page.waitForTimeout(100);
+        const now = await listings();
+        quiet = now === n ? quiet + 1 : 0;
+        n = now;
+      }
+      return n;
+    };
+    assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'true');
     // a drag along the header row of a card, clear of photos and horizontal lists
     const box = await page.locator('[data-testid^="post-card-"]').first().boundingBox();
     assert.ok(box);
     const y = box.y + 30;
+    let before = await settledListings();
     await swipe(page, { x: 380, y }, { x: 80, y }, { steps: 10 });
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="tab-videos"]')?.getAttribute('aria-selected') ===
-        'true',
-      undefined,
-      { timeout: 5_000 },
-    );
+    await swipedTo('videos', before);
+    before = await settledListings();
     await swipe(page, { x: 40, y: 400 }, { x: 340, y: 400 }, { steps: 10 });
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="tab-home"]')?.getAttribute('aria-selected') ===
-        'true',
-      undefined,
-      { timeout: 5_000 },
-    );
+    await swipedTo('home', before);
   });
 });
 
