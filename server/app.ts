@@ -40,6 +40,7 @@ import { registerSamplePictures } from './media/samplePictures';
 import { UPLOAD_FOLDERS, writeSeedMedia } from './media/seedMedia';
 import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
+import { registerStoryTestRoutes } from './storyTestRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { removeUploads } from './uploads';
 
@@ -362,6 +363,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  if (control) registerStoryTestRoutes(app, state);
   registerCloud(app, {
     db,
     uploadsDir,
