@@ -51,3 +51,4 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 jest.mock('./src/platform/places', () => require('./src/platform/places/fake'));
 jest.mock('./src/platform/datepicker', () => require('./src/platform/datepicker/fake'));
+jest.mock('./src/platform/cache', () => require('./src/platform/cache/fake'));
