@@ -37,6 +37,7 @@ export type RootStackParamList = {
   AllStories: { showAppBar: boolean } & ResultParams;
   PreviewStory: { file: string };
   SendVideoStory: { file: string };
+  StoryPageView: { storyImages: { url?: string; type?: string }[] };
   HalvoraChat: undefined;
   ChatList: undefined;
   Chat: { peerId?: string; peerAvatar?: string; peerName?: string };

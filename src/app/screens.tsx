@@ -46,6 +46,7 @@ import { NavBar } from '../shell/NavBar';
 import { AllStories } from '../stories/AllStories';
 import { PreviewStory } from '../stories/PreviewStory';
 import { SendVideoStory } from '../stories/SendVideoStory';
+import { StoryPageView } from '../stories/StoryPageView';
 import type { RootStackParamList, ScreenName } from './navigation';
 
 type ScreenFor<K extends ScreenName> = ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
@@ -85,6 +86,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllStories: fromParams<'AllStories'>(AllStories),
   PreviewStory: fromParams<'PreviewStory'>(PreviewStory),
   SendVideoStory: fromParams<'SendVideoStory'>(SendVideoStory),
+  StoryPageView: fromParams<'StoryPageView'>(StoryPageView),
   HalvoraChat: fromParams<'HalvoraChat'>(HalvoraChat),
   ChatList: fromParams<'ChatList'>(ChatList),
   Chat: fromParams<'Chat'>(Chat),
