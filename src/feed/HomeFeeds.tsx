@@ -36,6 +36,7 @@ import { SuggestedUsers } from '../discover/SuggestedUsers';
 import { sharePlatform } from '../platform/share';
 import { VisibilityViewport } from '../platform/video';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { CreateStoryCard } from '../stories/CreateStoryCard';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { SizeConfig } from '../ui/SizeConfig';
@@ -167,6 +168,7 @@ const FeedRowView = memo(function FeedRowView({
       return (
         <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
           <View style={styles.storiesRow}>
+            <CreateStoryCard />
             <Stories key={context.storiesLoad} />
           </View>
         </View>

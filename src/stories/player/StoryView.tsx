@@ -2,7 +2,7 @@
 // gesture layer. The bar's fill runs on the UI thread; React draws only when
 // the item changes.
 
-import { useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -138,6 +138,40 @@ export function PageBar({
   );
 }
 
+/** Taps, holds, the left strip and vertical drags; the strip and the layer both see the pointer. */
+function playerGestures(player: StoryPlayer) {
+  const strip = Gesture.Tap()
+    .runOnJS(true)
+    .maxDuration(60_000)
+    .hitSlop({ left: 0, width: 70 })
+    .onEnd((_e, success) => {
+      if (success) player.leftStripTap();
+    });
+  const tap = Gesture.Tap()
+    .runOnJS(true)
+    .maxDuration(60_000)
+    .maxDistance(12)
+    .requireExternalGestureToFail(strip)
+    .onBegin(() => player.tapDown())
+    .onEnd((_e, success) => {
+      if (success) player.tapUp();
+    })
+    .onFinalize((_e, success) => {
+      if (!success) player.tapCancel();
+    });
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY([-12, 12])
+    .failOffsetX([-40, 40])
+    .onStart(() => player.dragStart())
+    .onChange((e) => player.dragUpdate(e.changeY))
+    .onEnd((_e, success) => {
+      if (success) player.dragEnd();
+      else player.dragCancel();
+    });
+  return Gesture.Simultaneous(strip, Gesture.Race(drag, tap));
+}
+
 export interface StoryViewProps {
   items: StoryItem[];
   controller: StoryController;
@@ -151,14 +185,14 @@ export function StoryView({ items, controller, onComplete, onVerticalSwipe }: St
   const host = useRef({ onComplete, onVerticalSwipe });
   host.current = { onComplete, onVerticalSwipe };
 
-  const player = useMemo(
+  // One player for the view's life: the page hands over fixed items and controller.
+  const [player] = useState(
     () =>
       new StoryPlayer(items, controller, makeProgressDriver(progress), {
         onComplete: () => host.current.onComplete(),
         onVerticalSwipe: (d) => host.current.onVerticalSwipe(d),
         rebuild,
       }),
-    [items, controller, progress],
   );
 
   // Started in a layout effect so its "play" goes out before the "pause" the
@@ -169,38 +203,7 @@ export function StoryView({ items, controller, onComplete, onVerticalSwipe }: St
     return () => player.dispose();
   }, [player]);
 
-  const gesture = useMemo(() => {
-    const strip = Gesture.Tap()
-      .runOnJS(true)
-      .maxDuration(60_000)
-      .hitSlop({ left: 0, width: 70 })
-      .onEnd((_e, success) => {
-        if (success) player.leftStripTap();
-      });
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .maxDuration(60_000)
-      .maxDistance(12)
-      .requireExternalGestureToFail(strip)
-      .onBegin(() => player.tapDown())
-      .onEnd((_e, success) => {
-        if (success) player.tapUp();
-      })
-      .onFinalize((_e, success) => {
-        if (!success) player.tapCancel();
-      });
-    const drag = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetY([-12, 12])
-      .failOffsetX([-40, 40])
-      .onStart(() => player.dragStart())
-      .onChange((e) => player.dragUpdate(e.changeY))
-      .onEnd((_e, success) => {
-        if (success) player.dragEnd();
-        else player.dragCancel();
-      });
-    return Gesture.Simultaneous(strip, Gesture.Race(drag, tap));
-  }, [player]);
+  const [gesture] = useState(() => playerGestures(player));
 
   const view = items[player.viewIndex()];
   return (
