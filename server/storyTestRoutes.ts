@@ -16,8 +16,7 @@ function userOf(state: HalvoraState, value: unknown): number | undefined {
   const id = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isInteger(id)) return undefined;
   const row = state.db.prepare('SELECT id FROM users WHERE id = ?').get(id) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return row?.id;
 }
 
@@ -46,7 +45,9 @@ export function registerStoryTestRoutes(app: FastifyInstance, state: HalvoraStat
     const insert = state.db.prepare(
       'INSERT INTO stories (user_id, path, type, create_date) VALUES (?, ?, ?, ?)',
     );
-    state.db.transaction(() => rows.forEach((r, i) => insert.run(user, r.path, r.type, start + i)))();
+    state.db.transaction(() =>
+      rows.forEach((r, i) => insert.run(user, r.path, r.type, start + i)),
+    )();
     return { ok: true, added: rows.length };
   });
 

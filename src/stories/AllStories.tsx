@@ -100,7 +100,13 @@ export function VerStories(): ReactNode {
     );
   }
   if (state.kind === 'failed') {
-    return <HalvoraErrorState message="Could not load stories." onRetry={load} testID="story-grid-error" />;
+    return (
+      <HalvoraErrorState
+        message="Could not load stories."
+        onRetry={load}
+        testID="story-grid-error"
+      />
+    );
   }
   return (
     <FlatList

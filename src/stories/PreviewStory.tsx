@@ -58,9 +58,18 @@ export function PreviewStory({ file }: PreviewStoryProps): ReactNode {
   };
 
   return (
-    <PreviewFrame background={theme.colors.pageBackground} onAdd={() => void addPost()} busy={isLoading}>
+    <PreviewFrame
+      background={theme.colors.pageBackground}
+      onAdd={() => void addPost()}
+      busy={isLoading}
+    >
       <View style={styles.fill} testID="preview-story">
-        <Image source={{ uri: file }} style={styles.fill} contentFit="contain" testID="preview-image" />
+        <Image
+          source={{ uri: file }}
+          style={styles.fill}
+          contentFit="contain"
+          testID="preview-image"
+        />
         {isLoading ? (
           <View style={styles.veil} pointerEvents="none">
             <Loader />
@@ -73,5 +82,13 @@ export function PreviewStory({ file }: PreviewStoryProps): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

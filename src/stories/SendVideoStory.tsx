@@ -10,7 +10,13 @@ import { currentUserId } from '../core/userState';
 import { ExpoInlinePlayer, VideoSurface, usePlayerValue } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
 import { indicatorDialog } from '../ui/feedback';
-import { PreviewFrame, showMainScreen, storyAccepted, storyFailed, storyFilePart } from './storyUpload';
+import {
+  PreviewFrame,
+  showMainScreen,
+  storyAccepted,
+  storyFailed,
+  storyFilePart,
+} from './storyUpload';
 
 export type SendVideoStoryProps = { file: string };
 
@@ -75,7 +81,11 @@ export function SendVideoStory({ file }: SendVideoStoryProps): ReactNode {
       <View style={styles.centre} testID="send-video-story">
         {player ? (
           <View style={[styles.video, { aspectRatio: value.aspectRatio, opacity: ready ? 1 : 0 }]}>
-            <VideoSurface player={player} style={StyleSheet.absoluteFill} testID="story-preview-video" />
+            <VideoSurface
+              player={player}
+              style={StyleSheet.absoluteFill}
+              testID="story-preview-video"
+            />
           </View>
         ) : null}
         {ready ? null : <Text style={styles.select}>Select video</Text>}

@@ -54,7 +54,10 @@ export function StoryPageView({ storyImages }: StoryPageViewProps): ReactNode {
   };
 
   // The back gesture or any other removal pauses playback too.
-  useEffect(() => navigation.addListener('beforeRemove', () => controller.pause()), [navigation, controller]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => controller.pause()),
+    [navigation, controller],
+  );
   useEffect(() => {
     if (items.length === 0) closeStory();
     // only on opening
@@ -99,5 +102,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
     elevation: 4,
   },
-  closeInner: { padding: 8, minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  closeInner: {
+    padding: 8,
+    minWidth: 40,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -98,7 +98,12 @@ export function PreviewFrame({
           end={{ x: 1, y: 0 }}
           style={styles.bar}
         >
-          <Pressable onPress={goBack} style={styles.half} accessibilityRole="button" testID="story-cancel">
+          <Pressable
+            onPress={goBack}
+            style={styles.half}
+            accessibilityRole="button"
+            testID="story-cancel"
+          >
             <LinearGradient
               colors={['#F44336', '#B71C1C']}
               start={{ x: 0, y: 0 }}

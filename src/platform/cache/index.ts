@@ -100,7 +100,11 @@ class DeviceCache implements CachePlatform {
         if (row && file?.exists) {
           emit({ kind: 'file', file: { url, uri: file.uri, fromCache: true } });
           fresh = row.validTill > Date.now();
-          void index().runAsync('UPDATE cacheObject SET touched = ? WHERE key = ?', Date.now(), key);
+          void index().runAsync(
+            'UPDATE cacheObject SET touched = ? WHERE key = ?',
+            Date.now(),
+            key,
+          );
         }
       } catch {
         // an unreadable index entry is downloaded again

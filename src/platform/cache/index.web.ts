@@ -2,12 +2,7 @@
 // object URLs hand them to the views. Downloads go without credentials or the
 // session token.
 
-import {
-  isDownloadable,
-  staleAfterMs,
-  type CacheListener,
-  type CachePlatform,
-} from './types';
+import { isDownloadable, staleAfterMs, type CacheListener, type CachePlatform } from './types';
 
 export * from './types';
 
@@ -68,7 +63,10 @@ class WebCache implements CachePlatform {
           const savedAt = Number(hit.headers.get(savedAtHeader) ?? 0);
           const blob = await hit.blob();
           const known = objectUrls.get(url);
-          emit({ kind: 'file', file: { url, uri: known ?? objectUrlFor(url, blob), fromCache: true } });
+          emit({
+            kind: 'file',
+            file: { url, uri: known ?? objectUrlFor(url, blob), fromCache: true },
+          });
           fresh = Date.now() - savedAt < staleAfterMs;
         }
       } catch {

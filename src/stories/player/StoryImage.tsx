@@ -69,7 +69,15 @@ export function StoryImage({
 }
 
 export const storyMediaStyles = StyleSheet.create({
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spinner: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   failure: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -65,7 +65,11 @@ export function StoryVideo({
           style={[local.box, { aspectRatio: value.aspectRatio, opacity: ready ? 1 : 0 }]}
           testID="story-video"
         >
-          <VideoSurface player={player} style={StyleSheet.absoluteFill} testID="story-video-element" />
+          <VideoSurface
+            player={player}
+            style={StyleSheet.absoluteFill}
+            testID="story-video-element"
+          />
         </View>
       ) : null}
       {ready ? null : (

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
+  ReduceMotion,
   cancelAnimation,
   runOnJS,
   useAnimatedStyle,
@@ -32,9 +33,14 @@ export function makeProgressDriver(progress: SharedValue<number>): ProgressDrive
   };
   const run = (ms: number) => {
     const g = generation;
-    progress.value = withTiming(1, { duration: Math.max(0, ms), easing: Easing.linear }, (finished) => {
-      if (finished) runOnJS(completed)(g);
-    });
+    progress.value = withTiming(
+      1,
+      // A timer, not an ornament: it runs also when the system reduces motion.
+      { duration: Math.max(0, ms), easing: Easing.linear, reduceMotion: ReduceMotion.Never },
+      (finished) => {
+        if (finished) runOnJS(completed)(g);
+      },
+    );
   };
   return {
     reset(ms, onCompleted) {
@@ -68,13 +74,22 @@ const loaders = new WeakMap<StoryItem, ImageLoader | VideoLoader>();
 function loaderOf(item: StoryItem): ImageLoader | VideoLoader {
   let known = loaders.get(item);
   if (!known) {
-    known = item.media.kind === 'image' ? new ImageLoader(item.media.url) : new VideoLoader(item.media.url);
+    known =
+      item.media.kind === 'image'
+        ? new ImageLoader(item.media.url)
+        : new VideoLoader(item.media.url);
     loaders.set(item, known);
   }
   return known;
 }
 
-function ItemView({ item, controller }: { item: StoryItem; controller: StoryController }): ReactNode {
+function ItemView({
+  item,
+  controller,
+}: {
+  item: StoryItem;
+  controller: StoryController;
+}): ReactNode {
   const loader = loaderOf(item);
   return (
     <View style={styles.page}>
@@ -108,7 +123,10 @@ function Segment({
   }));
   return (
     <View style={[styles.segment, { marginRight: gap }]} testID={`story-segment-${index}`}>
-      <Animated.View style={[styles.segmentFill, animated]} testID={`story-segment-fill-${index}`} />
+      <Animated.View
+        style={[styles.segmentFill, animated]}
+        testID={`story-segment-fill-${index}`}
+      />
     </View>
   );
 }
@@ -179,7 +197,12 @@ export interface StoryViewProps {
   onVerticalSwipe(direction: Direction): void;
 }
 
-export function StoryView({ items, controller, onComplete, onVerticalSwipe }: StoryViewProps): ReactNode {
+export function StoryView({
+  items,
+  controller,
+  onComplete,
+  onVerticalSwipe,
+}: StoryViewProps): ReactNode {
   const progress = useSharedValue(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const host = useRef({ onComplete, onVerticalSwipe });

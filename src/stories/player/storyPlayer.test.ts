@@ -39,7 +39,8 @@ class ClockDriver implements ProgressDriver {
       this.value = 1;
       done?.();
     }, ms);
-    this.read = () => (this.since === undefined ? this.value : from + (Date.now() - this.since) / span);
+    this.read = () =>
+      this.since === undefined ? this.value : from + (Date.now() - this.since) / span;
   }
   private read = () => this.value;
   now(): number {

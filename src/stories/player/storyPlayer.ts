@@ -2,7 +2,12 @@
 // whole position, events of the controller drive the progress, and the
 // 500 ms hold timer tells a tap from a hold.
 
-import { StoryController, VerticalDragInfo, type Direction, type PlaybackState } from './storyController';
+import {
+  StoryController,
+  VerticalDragInfo,
+  type Direction,
+  type PlaybackState,
+} from './storyController';
 
 export const imageDurationMs = 5000;
 export const videoDurationMs = 10_000;
