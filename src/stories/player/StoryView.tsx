@@ -156,23 +156,27 @@ export function PageBar({
   );
 }
 
-/** Taps, holds, the left strip and vertical drags; the strip and the layer both see the pointer. */
+export const leftStripWidth = 70;
+
+/**
+ * Taps, holds, the left strip and vertical drags. One pointer reaches both the
+ * layer and the strip: its press pauses; released inside the strip the strip
+ * takes the tap (the layer's tap is cancelled, which resumes) and goes back.
+ */
 function playerGestures(player: StoryPlayer) {
-  const strip = Gesture.Tap()
-    .runOnJS(true)
-    .maxDuration(60_000)
-    .hitSlop({ left: 0, width: 70 })
-    .onEnd((_e, success) => {
-      if (success) player.leftStripTap();
-    });
   const tap = Gesture.Tap()
     .runOnJS(true)
     .maxDuration(60_000)
     .maxDistance(12)
-    .requireExternalGestureToFail(strip)
     .onBegin(() => player.tapDown())
-    .onEnd((_e, success) => {
-      if (success) player.tapUp();
+    .onEnd((e, success) => {
+      if (!success) return;
+      if (e.x < leftStripWidth) {
+        player.tapCancel();
+        player.leftStripTap();
+      } else {
+        player.tapUp();
+      }
     })
     .onFinalize((_e, success) => {
       if (!success) player.tapCancel();
@@ -187,7 +191,7 @@ function playerGestures(player: StoryPlayer) {
       if (success) player.dragEnd();
       else player.dragCancel();
     });
-  return Gesture.Simultaneous(strip, Gesture.Race(drag, tap));
+  return Gesture.Race(drag, tap);
 }
 
 export interface StoryViewProps {
@@ -262,5 +266,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segmentFill: { height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.8)' },
-  strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 70 },
+  strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: leftStripWidth },
 });

@@ -65,14 +65,17 @@ export class StoryPlayer {
     readonly controller: StoryController,
     private readonly progress: ProgressDriver,
     private readonly host: PlayerHost,
-  ) {}
+  ) {
+    // The position is set before the first drawing, so that drawing shows the
+    // item that plays first.
+    const first = items.findIndex((i) => !i.shown);
+    items.forEach((item, i) => {
+      if (first === -1 || i >= first) item.shown = false;
+    });
+  }
 
   start(): void {
     this.live = true;
-    const first = this.items.findIndex((i) => !i.shown);
-    this.items.forEach((item, i) => {
-      if (first === -1 || i >= first) item.shown = false;
-    });
     this.unsubscribe = this.controller.subscribe((e) => this.onEvent(e));
     this.play();
   }
