@@ -29,11 +29,10 @@ import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { FormatError } from '../core/decodeBody';
 import { log } from '../core/log';
+import { pushTokenForSignIn } from '../core/pushToken';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { storeLoginSession } from '../core/session';
 import { firebaseReady } from '../core/userState';
-import { withTimeout } from '../core/withTimeout';
-import { cloud } from '../platform/cloud';
 import { BezierContainer } from '../shell/BezierContainer';
 import { useMountedRef } from '../shell/useMountedRef';
 import { useRefuseBack } from '../shell/useRefuseBack';
@@ -47,7 +46,6 @@ const googleLogo = require('../../assets/images/google.png');
 
 export type LoginProps = Record<string, never>;
 
-export const pushTokenLimitMs = 5000;
 export const defaultLoginFailure = 'Wrong Email / Phone Number, Please try agains';
 const noServer = 'Cannot communicate with server';
 const invalidResponse = 'Server returned an invalid response. Please try again later.';
@@ -57,17 +55,6 @@ const invalidResponse = 'Server returned an invalid response. Please try again l
  * cloud sign-in is done and fails when a step before that fails.
  */
 export const googleSignInRoad: { signInWithGoogle?: () => Promise<void> } = {};
-
-/** The push-message token for the sign-in request; "" without the cloud platform or on any failure. */
-export async function pushTokenForSignIn(): Promise<string> {
-  if (!firebaseReady()) return '';
-  try {
-    return (await withTimeout(cloud().getPushToken(), pushTokenLimitMs)) ?? '';
-  } catch (error) {
-    log('Push token request failed: ', error);
-    return '';
-  }
-}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -16,6 +16,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
+import { pushMessaging } from '../platform/push';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   onRootStateChange,
@@ -67,9 +68,10 @@ function lockPortrait(): void {
   );
 }
 
+/** Obtains the push client once the cloud platform is up; installs no handler. */
 function setNotification(): void {
-  // The push client is only touched when the cloud platform is up.
   if (!firebaseReady()) return;
+  pushMessaging();
 }
 
 function navigationTheme(theme: HalvoraTheme): Theme {

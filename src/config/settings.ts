@@ -55,5 +55,10 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
   };
 })();
 
+/** Public VAPID key of the cloud messaging web client; without it the web build asks for no push token. */
+export const webPushVapidKey: string | undefined = setting(
+  process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+);
+
 export const appName = 'Halvora';
 export const appColor = 0xff297ec4;

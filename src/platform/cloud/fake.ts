@@ -14,7 +14,6 @@ export class FakeCloud implements CloudPlatform {
     kind: 'fail',
     error: new Error('No Firebase configuration in this build'),
   };
-  pushToken = '';
   signedOut = 0;
   reads = 0;
 
@@ -22,10 +21,6 @@ export class FakeCloud implements CloudPlatform {
     const b = this.initBehaviour;
     if (b.kind === 'fail') throw b.error;
     if (b.kind === 'wait') await b.until;
-  }
-
-  async getPushToken(): Promise<string> {
-    return this.pushToken;
   }
 
   async signOut(): Promise<void> {

@@ -48,11 +48,6 @@ export class FirebaseCloud implements CloudPlatform {
     return this.db;
   }
 
-  async getPushToken(): Promise<string> {
-    // The JS SDK has no push registration on native builds.
-    return '';
-  }
-
   async signOut(): Promise<void> {
     if (!this.app) return;
     const { getAuth, signOut } = await import('firebase/auth');

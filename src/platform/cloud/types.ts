@@ -1,5 +1,5 @@
-// The cloud platform as the app uses it: start-up, a document store and the
-// push token. Paths are lists of segments (collection, doc, collection, ...).
+// The cloud platform as the app uses it: start-up and a document store.
+// Paths are lists of segments (collection, doc, collection, ...).
 
 export type DocData = Record<string, unknown>;
 
@@ -39,8 +39,6 @@ export interface CloudPlatform {
   /** Starts the client; rejects when the build has no configuration or the start fails. */
   initialize(): Promise<void>;
   readonly documents: DocumentStore;
-  /** The push-message registration token ("" where the platform has none). */
-  getPushToken(): Promise<string>;
   /** Ends the cloud account session, if any. */
   signOut(): Promise<void>;
 }
