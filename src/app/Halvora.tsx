@@ -17,6 +17,7 @@ import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { pushMessaging } from '../platform/push';
+import { systemBack } from '../platform/systemBack';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   onRootStateChange,
@@ -69,6 +70,13 @@ function lockPortrait(): void {
 }
 
 /** Obtains the push client once the cloud platform is up; installs no handler. */
+/** What the system back does when no screen or layer took it: close the top screen. */
+function closeTopScreen(): boolean {
+  if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return false;
+  rootNavigatorKey.goBack();
+  return true;
+}
+
 function setNotification(): void {
   if (!firebaseReady()) return;
   pushMessaging();
@@ -96,6 +104,8 @@ interface Props {
 export function Halvora({ preferences, savedThemeMode }: Props): ReactNode {
   lockPortrait();
   setNotification();
+  // before any screen or layer adds its back listener
+  systemBack.install(closeTopScreen);
   return (
     <ThemeSwitcher initialMode={savedThemeMode ?? 'light'}>
       <HalvoraFrame preferences={preferences} />
