@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
+import { registerComposeTestRoutes } from './composeTestRoutes';
 import type { TestControl } from './control';
 import type { UserRow } from './db';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -112,4 +113,5 @@ export function registerTestRoutes(
   });
 
   app.get('/__test/accounts', async () => ({ accounts: SEED_ACCOUNTS }));
+  registerComposeTestRoutes(app, state);
 }

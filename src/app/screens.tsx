@@ -21,7 +21,12 @@ import { FundraisersListScreen } from '../community/FundraisersListScreen';
 import { GroupsListScreen } from '../community/GroupsListScreen';
 import { MarketplaceListScreen } from '../community/MarketplaceListScreen';
 import { PagesListScreen } from '../community/PagesListScreen';
+import { PDFScreen } from '../compose/PDFScreen';
+import { PhotoFilterScreen } from '../compose/PhotoFilterScreen';
 import { PhotoScreen } from '../compose/PhotoScreen';
+import { UploadPdfScreen } from '../compose/UploadPdfScreen';
+import { UploadPhotoScreen } from '../compose/UploadPhotoScreen';
+import { UploadVideoScreen } from '../compose/UploadVideoScreen';
 import { AllVideos } from '../discover/AllVideos';
 import { Discover } from '../discover/Discover';
 import { RecentUsers } from '../discover/RecentUsers';
@@ -89,4 +94,9 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
   Discover: fromParams<'Discover'>(Discover),
+  UploadPhotoScreen: fromParams<'UploadPhotoScreen'>(UploadPhotoScreen),
+  UploadVideoScreen: fromParams<'UploadVideoScreen'>(UploadVideoScreen),
+  UploadPdfScreen: fromParams<'UploadPdfScreen'>(UploadPdfScreen),
+  PhotoFilterScreen: fromParams<'PhotoFilterScreen'>(PhotoFilterScreen),
+  PDFScreen: fromParams<'PDFScreen'>(PDFScreen),
 };
