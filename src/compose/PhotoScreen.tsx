@@ -145,13 +145,20 @@ function VideoPreview({
   }, [player, value.initialised]);
   return (
     <View style={[styles.video, { backgroundColor: palette.buttonFill }]} testID="composer-video">
-      {player && value.initialised ? (
-        <View style={[styles.videoFrame, { aspectRatio: value.aspectRatio }]}>
+      {player ? (
+        <View
+          style={
+            value.initialised
+              ? [styles.videoFrame, { aspectRatio: value.aspectRatio }]
+              : styles.hidden
+          }
+        >
           <VideoSurface player={player} style={styles.fill} />
         </View>
-      ) : (
+      ) : null}
+      {!value.initialised ? (
         <Text style={{ color: palette.mutedText }}>Preparing video...</Text>
-      )}
+      ) : null}
       <RemoveButton onPress={onRemove} testID="composer-video-remove" />
     </View>
   );
@@ -763,6 +770,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   videoFrame: { height: '100%', maxWidth: '100%' },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyIcon: {

@@ -54,13 +54,15 @@ export function UploadVideoScreen({ text, file, pic, name }: UploadVideoScreenPr
       location={location}
       onLocation={setLocation}
     >
-      {player && value.initialised ? (
-        <View style={{ aspectRatio: value.aspectRatio }}>
+      {/* The surface is there from the start: on the web its element is what loads the clip. */}
+      {player ? (
+        <View style={value.initialised ? { aspectRatio: value.aspectRatio } : styles.hidden}>
           <VideoSurface player={player} style={styles.video} testID="upload-video" />
         </View>
-      ) : (
+      ) : null}
+      {!value.initialised ? (
         <Text style={[styles.pending, { color: palette.mutedText }]}>Null</Text>
-      )}
+      ) : null}
     </UploadScaffold>
   );
 }
@@ -68,4 +70,5 @@ export function UploadVideoScreen({ text, file, pic, name }: UploadVideoScreenPr
 const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   pending: { padding: 16 },
+  hidden: { width: 1, height: 1, opacity: 0 },
 });
