@@ -14,7 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import { makePdf } from '../server/media/pdf';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
-import { tap } from './touch';
+import { swipeAcross, tap } from './touch';
 
 let stack: Stack;
 let session: SessionSeed;
@@ -315,6 +315,23 @@ test('a 3,500,000-byte PDF is published, downloaded without the token and drawn'
     assert.ok(inked > 0, 'the first page has no ink');
     await byId(page, 'pdf-go-to-0').waitFor();
     await screenshot(page, 'compose-pdf-viewer-light');
+    // A swipe turns to the second page, whole; "Go to 0" turns back to the first.
+    const scroller = page.locator('[data-testid="pdf-view"] > div').first();
+    await swipeAcross(page, byId(page, 'pdf-view'), -300);
+    await page
+      .locator('[data-testid="pdf-page-1"][data-rendered="true"]')
+      .waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      (el) => el !== null && (el as HTMLElement).scrollLeft === 412,
+      await scroller.elementHandle(),
+      { timeout: 5_000 },
+    );
+    await tap(page, byId(page, 'pdf-go-to-0'));
+    await page.waitForFunction(
+      (el) => el !== null && (el as HTMLElement).scrollLeft === 0,
+      await scroller.elementHandle(),
+      { timeout: 5_000 },
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 // The frame of the three upload screens: the gradient bar with "Share", the author row,
 // the screen's own body, the caption and the location.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
@@ -15,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rootNavigatorKey } from '../app/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { defaultAvatar } from '../feed/postCard/Avatar';
 import { capitalize } from '../ui/feedback';
@@ -53,6 +55,17 @@ export function UploadScaffold(props: UploadScaffoldProps): ReactNode {
         end={{ x: 1, y: 1 }}
         style={[styles.bar, { paddingTop: insets.top }]}
       >
+        <Pressable
+          onPress={() =>
+            rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack()
+          }
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="upload-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
         <Text style={styles.title}>{props.title}</Text>
         <Pressable
           onPress={props.onShare}
@@ -116,11 +129,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
+    paddingLeft: 8,
     minHeight: 56,
     elevation: 1,
   },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  back: { width: 40, height: 48, justifyContent: 'center' },
   share: {
     margin: 10,
     borderRadius: 5,
