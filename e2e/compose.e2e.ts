@@ -427,6 +427,38 @@ for (const dark of [false, true]) {
       await tap(page, byId(page, 'composer-primary'));
       await byId(page, 'upload-video').waitFor({ timeout: 15_000 });
       await screenshot(page, `compose-upload-video-${theme}`);
+      await tap(page, byId(page, 'upload-back'));
+      await byId(page, 'photo-screen').waitFor();
+
+      // The veils while a post is on its way, the document's screens and the refusal.
+      await tap(page, byId(page, 'composer-video-remove'));
+      await stack.control.delay('add_post', 1500, true);
+      await tap(page, byId(page, 'composer-primary'));
+      await byId(page, 'composer-veil').waitFor();
+      await screenshot(page, `compose-posting-${theme}`);
+      await topPostId(page);
+      await tap(page, byId(page, 'post-box-media'));
+      await choose(page, await tapRow(page, 'media-pdf'), pdfOf('Agenda.pdf', 40_000));
+      await byId(page, 'upload-pdf-card').waitFor();
+      await screenshot(page, `compose-upload-pdf-${theme}`);
+      await stack.control.delay('add_post', 1500, true);
+      await tap(page, byId(page, 'upload-share'));
+      await byId(page, 'loader-dialog').waitFor();
+      await screenshot(page, `compose-loader-${theme}`);
+      const id = await topPostId(page);
+      const card = page.locator(`[data-testid="post-card-${id}"] [data-testid="pdf-widget-ready"]`);
+      await card.waitFor({ timeout: 15_000 });
+      await screenshot(page, `compose-pdf-card-${theme}`);
+      await tap(page, card);
+      await page
+        .locator('[data-testid="pdf-page-0"][data-rendered="true"]')
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, `compose-pdf-viewer-${theme}`);
+      await tap(page, byId(page, 'pdf-back'));
+      await tap(page, byId(page, 'post-box-media'));
+      await choose(page, await tapRow(page, 'media-pdf'), pdfOf('big.pdf', 5 * 1048576 + 1));
+      await byId(page, 'halvora-toast').waitFor();
+      await screenshot(page, `compose-pdf-refused-${theme}`);
     });
   });
 }
