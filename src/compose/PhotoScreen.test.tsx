@@ -9,6 +9,12 @@ import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { PhotoScreen } from './PhotoScreen';
 
+// The icon font loads asynchronously and would redraw outside the tests' act().
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
   pushRoute: jest.fn(),
@@ -184,4 +190,18 @@ it('a video that cannot be prepared is logged and told; leaving cancels a compre
   expect(screen.getByTestId('composer-empty')).toBeTruthy();
   view.unmount();
   expect(fakeMedia.cancelled).toBe(1);
+});
+
+it.each([
+  [1, '#050505', 'bold'],
+  [7, '#FFFFFF', 'bold'],
+  [0, 'palette', 'normal'],
+])('background choice %i writes in %s, %s', async (choice, colour, weight) => {
+  show();
+  fireEvent.press(screen.getByTestId('composer-chip-Background'));
+  fireEvent.press(await screen.findByTestId(`background-${choice}`));
+  await waitFor(() => expect(screen.queryByTestId('background-sheet')).toBeNull());
+  const style = Object.assign({}, ...[screen.getByTestId('composer-text').props.style].flat(3));
+  expect(style.color).toBe(colour === 'palette' ? '#0F172A' : colour);
+  expect(style.fontWeight).toBe(weight === 'bold' ? '700' : '400');
 });

@@ -11,6 +11,12 @@ import { UploadPdfScreen } from './UploadPdfScreen';
 import { UploadPhotoScreen } from './UploadPhotoScreen';
 import { UploadVideoScreen } from './UploadVideoScreen';
 
+// The icon font loads asynchronously and would redraw outside the tests' act().
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
   resetToRoute: jest.fn(),
