@@ -14,7 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import { makePdf } from '../server/media/pdf';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
-import { swipeAcross, tap } from './touch';
+import { centreOf, swipe, swipeAcross, tap } from './touch';
 
 let stack: Stack;
 let session: SessionSeed;
@@ -185,12 +185,30 @@ test('two gallery photos, the first filtered, go up in strip order with a captio
     }
     await byId(page, 'composer-tile-1').waitFor();
     assert.equal(await byId(page, 'composer-selected').innerText(), '2 selected');
+    // The strip drags sideways under a finger, to its "Add photo" tile and back.
+    const strip = byId(page, 'composer-strip');
+    const stripLeft = () => strip.evaluate((el) => (el as HTMLElement).scrollLeft);
+    await swipeAcross(page, strip, -300);
+    await page.waitForTimeout(300);
+    assert.ok((await stripLeft()) > 100, 'the strip did not move');
+    // (Not from the screen's very edge, where the browser's own back gesture starts.)
+    const middle = await centreOf(strip);
+    await swipe(page, { x: 80, y: middle.y }, { x: 390, y: middle.y });
+    await page.waitForTimeout(300);
+    assert.equal(await stripLeft(), 0);
     assert.equal(await byId(page, 'composer-primary').innerText(), 'Next');
     await tap(page, byId(page, 'composer-filter-0'));
     await byId(page, 'filter-row').waitFor();
+    // The preset row is dragged with a finger until Moon is in reach.
     const moon = byId(page, 'filter-preset-27');
-    await moon.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    for (let i = 0; i < 20; i++) {
+      const box = await moon.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= 412) break;
+      await swipeAcross(page, byId(page, 'filter-row'), -250);
+      await page.waitForTimeout(250);
+    }
+    const reached = await moon.boundingBox();
+    assert.ok(reached && reached.x >= 0 && reached.x + reached.width <= 412, 'Moon not reached');
     await tap(page, moon);
     await page.waitForTimeout(300);
     await screenshot(page, 'compose-filter-moon-light');

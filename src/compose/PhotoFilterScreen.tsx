@@ -19,6 +19,7 @@ import { media, type MediaFile } from '../platform/media';
 import { useMountedRef } from '../shell/useMountedRef';
 import { halvoratoast } from '../ui/feedback';
 import { usePalette } from '../ui/HalvoraReactPalette';
+import { containOverscroll } from './containOverscroll';
 import { filterPresets, filteredFileName, type FilterPreset } from './filterPresets';
 
 export type PhotoFilterScreenProps = { file: MediaFile; fileName: string } & ResultParams;
@@ -129,7 +130,12 @@ export function PhotoFilterScreen({
           />
         )}
       </View>
-      <ScrollView horizontal contentContainerStyle={styles.row} testID="filter-row">
+      <ScrollView
+        horizontal
+        style={containOverscroll}
+        contentContainerStyle={styles.row}
+        testID="filter-row"
+      >
         {filterPresets.map((p, i) => (
           <Pressable
             key={p.name}

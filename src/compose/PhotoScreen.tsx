@@ -42,6 +42,7 @@ import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { showMediaPickerSheet } from './mediaSheets';
 import { pickPdf, preparePhoto, prepareVideo } from './mediaPreparation';
+import { containOverscroll } from './containOverscroll';
 import { addPostThroughUploadClient, goToNewNavBar, sharePostFailed } from './postUpload';
 
 export type PhotoScreenProps = { profilePic?: string; username?: string };
@@ -468,7 +469,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
             {images.length > 0 ? (
               <ScrollView
                 horizontal
-                style={styles.strip}
+                style={[styles.strip, containOverscroll]}
                 contentContainerStyle={styles.stripContent}
                 testID="composer-strip"
               >
@@ -478,7 +479,10 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                     style={[styles.tile, { backgroundColor: palette.buttonFill }]}
                     testID={`composer-tile-${i}`}
                   >
-                    <Image source={{ uri: f.uri }} style={styles.fill} contentFit="cover" />
+                    {/* The picture takes no touch, so a drag moves the strip instead of the picture. */}
+                    <View style={styles.fill} pointerEvents="none">
+                      <Image source={{ uri: f.uri }} style={styles.fill} contentFit="cover" />
+                    </View>
                     <RemoveButton
                       onPress={() => setImages((list) => list.filter((x) => x !== f))}
                       testID={`composer-remove-${i}`}

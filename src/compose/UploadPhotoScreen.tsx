@@ -46,7 +46,7 @@ export function UploadPhotoScreen({ text, images, pic, name }: UploadPhotoScreen
         {images.length > 0 ? (
           <ScrollView nestedScrollEnabled>
             {images.map((f) => (
-              <View key={f.uri} style={styles.card}>
+              <View key={f.uri} style={styles.card} pointerEvents="none">
                 <Image
                   source={{ uri: f.uri }}
                   style={[

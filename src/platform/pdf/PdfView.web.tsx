@@ -143,6 +143,8 @@ export function PdfView(props: PdfViewProps): ReactNode {
           ref={scroller}
           horizontal
           pagingEnabled
+          // the end of the document keeps the swipe, which the browser would take for "back"
+          style={{ overscrollBehaviorX: 'contain' } as object}
           onMomentumScrollEnd={onScrollEnd}
           onScrollEndDrag={onScrollEnd}
           contentOffset={{ x: first.current * size.width, y: 0 }}
