@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { resetToRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
@@ -144,4 +145,29 @@ it('shows and sends the size text of the document under "<ms>.pdf"', async () =>
   expect(sent?.files.map((f) => [f.field, f.filename, f.contentType])).toEqual([
     ['pdf', expect.stringMatching(/^\d+\.pdf$/), 'application/pdf'],
   ]);
+});
+
+it('the veil ignores a tap, the back key closes it, and a late answer still starts the main screen', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler as () => boolean);
+    return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+  });
+  const held = fake.hold('POST', 'add_post');
+  show('pdf');
+  fireEvent.press(screen.getByTestId('upload-share'));
+  expect(await screen.findByTestId('loader-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Close'));
+  expect(screen.getByTestId('loader-dialog')).toBeTruthy();
+  act(() => {
+    for (const h of [...handlers].reverse()) if (h()) return;
+  });
+  expect(screen.queryByTestId('loader-dialog')).toBeNull();
+  // Still one upload at a time until the answer.
+  fireEvent.press(screen.getByTestId('upload-share'));
+  await held.arrived;
+  held.resolve(accepted);
+  await waitFor(() => expect(resetToRoute).toHaveBeenCalledTimes(1));
+  expect(fake.requestsTo('add_post')).toHaveLength(1);
+  jest.restoreAllMocks();
 });
