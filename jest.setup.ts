@@ -55,3 +55,8 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 jest.mock('./src/platform/places', () => require('./src/platform/places/fake'));
 jest.mock('./src/platform/datepicker', () => require('./src/platform/datepicker/fake'));
+
+jest.mock('react-native-pdf', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});
