@@ -4,12 +4,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoaderDialog } from '../compose/LoaderDialog';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
 import { ExpoInlinePlayer, VideoSurface, usePlayerValue } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
-import { indicatorDialog } from '../ui/feedback';
 import {
   PreviewFrame,
   showMainScreen,
@@ -61,7 +61,7 @@ export function SendVideoStory({ file }: SendVideoStoryProps): ReactNode {
     setBusy(true);
     player?.setVolume(0);
     player?.pause();
-    const closeVeil = indicatorDialog();
+    const closeVeil = LoaderDialog.showIndicator();
     let accepted = false;
     let error: unknown;
     try {
