@@ -2,7 +2,7 @@
 // loads, lets it run once shown, and pauses an animated picture with the player.
 
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageLoader } from './loaders';
@@ -17,16 +17,13 @@ export function StoryImage({
 }): ReactNode {
   const [state, setState] = useState<LoadState>('loading');
   const [animating, setAnimating] = useState(true);
-  const image = useRef<Image>(null);
 
   useEffect(() => {
     let live = true;
     const unsubscribe = controller.subscribe((event) => {
       if (!live || loader.codec === undefined) return;
-      const run = event !== 'pause';
-      setAnimating(run);
-      if (run) void image.current?.startAnimating();
-      else void image.current?.stopAnimating();
+      // An animated picture stands on its frame while paused.
+      setAnimating(event !== 'pause');
     });
     controller.pause();
     loader.loadImage(() => {
@@ -58,7 +55,6 @@ export function StoryImage({
   }
   return (
     <Image
-      ref={image}
       source={{ uri: loader.file }}
       style={StyleSheet.absoluteFill}
       contentFit="contain"
