@@ -104,7 +104,7 @@ export class LatestPostBloc {
   private running: Promise<void> | undefined;
   private generation = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   get latestStream(): Stream<LatestPostModel> {
     return this.subject;
