@@ -62,7 +62,7 @@ export const PostTile = memo(function PostTile({
       testID={`discover-tile-${index}`}
       style={[styles.tile, whiteBackground && styles.white]}
     >
-      <View style={styles.clip}>
+      <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
         {url && state !== 'failed' ? (
           <Image
             source={{ uri: url }}
