@@ -66,6 +66,17 @@ const GridCell = memo(function GridCell({
 
 const alwaysBuilds = () => true;
 
+interface GridView {
+  key: string;
+  geometry: GridGeometry | undefined;
+  live: ChildRecord[];
+  parked: number[];
+  /** The placing function that made this view; a newer one supersedes it. */
+  placeVersion?: unknown;
+}
+
+const emptyView: GridView = { key: '', geometry: undefined, live: [], parked: [] };
+
 function StaggeredGrid({
   itemBuilder,
   itemCount,
@@ -77,8 +88,8 @@ function StaggeredGrid({
 }: CountBuilderProps): ReactNode {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [scrollOffset, setScrollOffset] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
+  const offsetRef = useRef(0);
 
   const delegate = useMemo<StaggeredGridDelegate>(
     () => ({
@@ -97,44 +108,72 @@ function StaggeredGrid({
   const layout = layoutRef.current;
   const manager = managerRef.current;
 
-  const { geometry, live, parked } = useMemo(() => {
-    layout.setGridDelegate(delegate);
-    manager.setBuilder(alwaysBuilds, delegate.tileCount);
-    if (size.width <= 0 || size.height <= 0)
-      return { geometry: undefined, live: [] as ChildRecord[], parked: [] as number[] };
-    const offset = Math.max(0, scrollOffset - headerHeight);
-    const visibleHeader = Math.max(0, headerHeight - scrollOffset);
-    const cacheBefore = Math.min(gridCacheExtent, offset);
-    const paint = Math.max(0, size.height - visibleHeader);
-    const g: GridGeometry = layout.layout(
-      {
-        scrollOffset: offset,
-        cacheOrigin: -cacheBefore,
-        remainingPaintExtent: paint,
-        remainingCacheExtent: paint + cacheBefore + gridCacheExtent,
-        viewportMainAxisExtent: size.height,
-        crossAxisExtent: size.width,
-      },
-      manager,
-    );
-    return { geometry: g, live: manager.liveChildren(), parked: manager.parkedIndices() };
-  }, [delegate, layout, manager, size, scrollOffset, headerHeight]);
+  /** Lays the grid out for a scroll offset; what to mount, and a key that changes with it. */
+  const place = useCallback(
+    (scrollOffset: number): GridView => {
+      layout.setGridDelegate(delegate);
+      manager.setBuilder(alwaysBuilds, delegate.tileCount);
+      if (size.width <= 0 || size.height <= 0) return emptyView;
+      const offset = Math.max(0, scrollOffset - headerHeight);
+      const visibleHeader = Math.max(0, headerHeight - scrollOffset);
+      const cacheBefore = Math.min(gridCacheExtent, offset);
+      const paint = Math.max(0, size.height - visibleHeader);
+      const geometry = layout.layout(
+        {
+          scrollOffset: offset,
+          cacheOrigin: -cacheBefore,
+          remainingPaintExtent: paint,
+          remainingCacheExtent: paint + cacheBefore + gridCacheExtent,
+          viewportMainAxisExtent: size.height,
+          crossAxisExtent: size.width,
+        },
+        manager,
+      );
+      const live = manager.liveChildren();
+      const parked = manager.parkedIndices();
+      const key = [
+        geometry.scrollExtent,
+        geometry.scrollOffsetCorrection ?? '',
+        ...live.map(
+          (c) =>
+            `${c.index}@${c.layoutOffset},${c.crossAxisOffset},${c.mainAxisSize},${c.crossAxisExtent}`,
+        ),
+        '|',
+        ...parked,
+      ].join(' ');
+      return { key, geometry, live, parked };
+    },
+    [delegate, layout, manager, size, headerHeight],
+  );
 
+  const [view, setView] = useState<GridView>(emptyView);
+  // A new size, header or set of tiles lays the grid out again at once.
+  const current = useMemo(() => place(offsetRef.current), [place]);
+  const shown = view.key === current.key || view.placeVersion !== place ? current : view;
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  const { geometry, live, parked } = shown;
   const correction = geometry?.scrollOffsetCorrection;
   if (correction !== undefined) {
     // The window lay past every tile (the list shrank): go back to a placed page.
-    queueMicrotask(() =>
-      scrollRef.current?.scrollTo({ y: Math.max(0, scrollOffset + correction), animated: false }),
-    );
+    const target = Math.max(0, offsetRef.current + correction);
+    queueMicrotask(() => scrollRef.current?.scrollTo({ y: target, animated: false }));
   }
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
   }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setScrollOffset(e.nativeEvent.contentOffset.y);
-  }, []);
+  // Scrolling re-renders only when the mounted tiles or the extent change.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = e.nativeEvent.contentOffset.y;
+      const next = place(offsetRef.current);
+      if (next.key !== shownRef.current.key) setView({ ...next, placeVersion: place });
+    },
+    [place, setView],
+  );
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
     setHeaderHeight(e.nativeEvent.layout.height);
   }, []);
