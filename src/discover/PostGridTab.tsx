@@ -53,8 +53,10 @@ export const PostTile = memo(function PostTile({
   onOpen,
 }: TileProps): ReactNode {
   const url = tilePictureUrl(post);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
+  // Kept with its address, so a new address starts loading again without an extra render.
+  const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
+  const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
+  const setState = (next: 'loaded' | 'failed') => setSeen({ url, state: next });
   return (
     <Pressable
       onPress={() => onOpen(post)}
