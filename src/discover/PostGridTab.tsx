@@ -34,7 +34,9 @@ export function useStreamRecord<T>(stream: Stream<T>): T | undefined {
   });
   useEffect(() => {
     setState({ stream, record: undefined });
-    return stream.subscribe((record) => setState({ stream, record }));
+    return stream.subscribe((record) =>
+      setState((s) => (s.stream === stream && s.record === record ? s : { stream, record })),
+    );
   }, [stream]);
   return state.stream === stream ? state.record : undefined;
 }

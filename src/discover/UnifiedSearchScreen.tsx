@@ -225,7 +225,9 @@ const marketplaceTab: SampleTab<MarketplaceListingModel> = {
       testID={`search-listing-${l.id}`}
     >
       <View style={styles.listing}>
-        <SocialNetworkImage url={l.imageUrl} width={88} height={88} borderRadius={14} />
+        <View style={styles.listingPicture}>
+          <SocialNetworkImage url={l.imageUrl} width={88} height={88} />
+        </View>
         <View style={styles.listingText}>
           <Text numberOfLines={2} style={[styles.strong, { color: palette.text }]}>
             {l.title}
@@ -491,6 +493,7 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 6 },
   linkText: { color: socialBlue, fontWeight: '700' },
   listing: { flexDirection: 'row' },
+  listingPicture: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14, overflow: 'hidden' },
   listingText: { flex: 1, padding: 12 },
   strong: { fontWeight: '800' },
   small: { fontSize: 12, fontWeight: '600' },
