@@ -44,3 +44,4 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }));
 
 jest.mock('./src/platform/places', () => require('./src/platform/places/fake'));
+jest.mock('./src/platform/datepicker', () => require('./src/platform/datepicker/fake'));

@@ -36,7 +36,8 @@ const webOk = run(
   'web export',
   npx,
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-  { CI: '1' },
+  // the e2e back-end draws the community spaces' sample pictures
+  { EXPO_PUBLIC_SAMPLE_PICTURES_URL: '/sample-pictures', CI: '1' },
 );
 run(
   'android bundle',

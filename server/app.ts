@@ -10,6 +10,7 @@ import { userForToken } from './auth';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
 import { HttpError, MAX_UPLOAD_BYTES, readRequestFields, type RequestFields } from './fields';
+import { registerSamplePictures } from './media/samplePictures';
 import { UPLOAD_FOLDERS, writeSeedMedia } from './media/seedMedia';
 import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -250,6 +251,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  registerSamplePictures(app);
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {
