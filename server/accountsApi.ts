@@ -4,7 +4,6 @@
 import { randomInt } from 'node:crypto';
 
 import {
-  EMAIL,
   fail,
   findUser,
   ok,
@@ -15,6 +14,7 @@ import {
   type Json,
   type OpenCall,
 } from './api';
+import { isEmail } from './fields';
 import {
   burnPasswordCheck,
   createSession,
@@ -109,7 +109,7 @@ function usernameEmailCheck(call: OpenCall, env: ApiEnv): Json {
   const password = call.fields.password ?? '';
   if (!USERNAME.test(username))
     return fail('The username may use 2-30 letters, digits, ".", "_" or "-".');
-  if (!EMAIL.test(email)) return fail('Please enter a valid e-mail address.');
+  if (!isEmail(email)) return fail('Please enter a valid e-mail address.');
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
     return fail(`The password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
   const taken = env.db
@@ -209,12 +209,12 @@ function socialLogin(call: OpenCall, env: ApiEnv): Json {
   let user = env.db
     .prepare("SELECT * FROM users WHERE google_id = ? AND status = 'active'")
     .get(googleId) as UserRow | undefined;
-  if (!user && EMAIL.test(email)) user = activeByEmail(env.db, email);
+  if (!user && isEmail(email)) user = activeByEmail(env.db, email);
   if (user && user.google_id === '') {
     env.db.prepare('UPDATE users SET google_id = ? WHERE id = ?').run(googleId, user.id);
   }
   if (!user) {
-    if (!EMAIL.test(email)) return fail('The Google account has no usable e-mail address.');
+    if (!isEmail(email)) return fail('The Google account has no usable e-mail address.');
     const base =
       (call.fields.username ?? '').replace(/[^A-Za-z0-9._-]/g, '').slice(0, 24) || 'user';
     let username = base.length >= 2 ? base : `${base}1`;

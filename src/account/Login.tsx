@@ -37,6 +37,7 @@ import { useRefuseBack } from '../shell/useRefuseBack';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
+import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { kitRadius, kitRipple, usePalette, type KitIconName } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { signInWithGoogle as signInWithGoogleAccount, useGoogleRoadRunning } from './googleSignIn';
@@ -180,9 +181,9 @@ export function Login(_props: LoginProps): ReactNode {
           >
             <View style={styles.column}>
               <View style={styles.themeRow}>
-                <Pressable
+                <TooltipPressable
                   accessibilityRole="button"
-                  accessibilityLabel={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
+                  tooltip={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
                   onPress={() => setMode(lightMode ? 'dark' : 'light')}
                   android_ripple={{ ...kitRipple, borderless: true, radius: 24 }}
                   style={styles.themeButton}
@@ -193,7 +194,7 @@ export function Login(_props: LoginProps): ReactNode {
                     size={24}
                     color={palette.text}
                   />
-                </Pressable>
+                </TooltipPressable>
               </View>
               <View style={{ height: height < 720 ? 54 : 78 }} testID="login-top-gap" />
               <Text
@@ -234,14 +235,14 @@ export function Login(_props: LoginProps): ReactNode {
                 onChangeText={setPassword}
                 placeholder="Password"
                 secureTextEntry={passwordHidden}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
                 testID="login-password"
                 suffix={
-                  <Pressable
+                  <TooltipPressable
                     accessibilityRole="button"
-                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                    tooltip={passwordHidden ? 'Show password' : 'Hide password'}
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
                     android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
                     style={styles.eye}
@@ -252,7 +253,7 @@ export function Login(_props: LoginProps): ReactNode {
                       size={22}
                       color={palette.mutedText}
                     />
-                  </Pressable>
+                  </TooltipPressable>
                 }
               />
 

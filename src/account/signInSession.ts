@@ -2,6 +2,7 @@
 // an accepted answer as the session.
 
 import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { storeLoginSession } from '../core/session';
 import { firebaseReady } from '../core/userState';
@@ -21,8 +22,12 @@ export async function pushTokenForSignIn(): Promise<string> {
   }
 }
 
-/** Stores an accepted sign-in answer: the session record first, then its token. */
+/**
+ * Stores an accepted sign-in answer: the session record first, then its token;
+ * then the cloud identity of that session, so the chat's first reads carry it.
+ */
 export async function storeSignedInSession(decoded: unknown): Promise<void> {
   await storeLoginSession(decoded);
   await ApiClient.saveUserTokenFromResponse(decoded);
+  await signInToCloud();
 }

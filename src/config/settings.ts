@@ -55,6 +55,9 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
   };
 })();
 
+/** "test-server": chat runs on the test back-end's document store instead of Firebase. */
+export const cloudBackend: string | undefined = setting(process.env.EXPO_PUBLIC_CLOUD_BACKEND);
+
 export const appName = 'Halvora';
 export const appColor = 0xff297ec4;
 
