@@ -36,6 +36,7 @@ import { HomeFeeds } from '../feed/HomeFeeds';
 import { Notifications } from '../messaging/Notifications';
 import { FollowersModal } from '../models/followersModal';
 import { Preferences } from '../platform/prefs/Preferences';
+import { VideoPageShown } from '../platform/video';
 import {
   HalvoraReactPalette,
   kitRipple,
@@ -214,7 +215,12 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
       />
       <TabView
         navigationState={navigationState}
-        renderScene={renderScene}
+        renderScene={(props) => (
+          // A video plays only on the tab page shown.
+          <VideoPageShown.Provider value={tabRoutes[index]?.key === props.route.key}>
+            {renderScene(props)}
+          </VideoPageShown.Provider>
+        )}
         renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
         onIndexChange={setIndex}
         onTabSelect={onTabSelect}
