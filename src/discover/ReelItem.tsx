@@ -85,7 +85,7 @@ function ReelVideo({
           player={player}
           fit="cover"
           testID="reel-video"
-          style={[StyleSheet.absoluteFill, !value.initialised && styles.hidden]}
+          style={[styles.video, !value.initialised && styles.hidden]}
         />
       ) : null}
       {!value.initialised ? (
@@ -97,7 +97,13 @@ function ReelVideo({
   );
 }
 
-function ReelAvatar({ path, palette }: { path: string | undefined; palette: HalvoraPaletteColors }) {
+function ReelAvatar({
+  path,
+  palette,
+}: {
+  path: string | undefined;
+  palette: HalvoraPaletteColors;
+}) {
   const url = path ? resolveImageUrl(path, 'profile_pics') : undefined;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
@@ -111,7 +117,12 @@ function ReelAvatar({ path, palette }: { path: string | undefined; palette: Halv
           onError={() => setFailed(url)}
         />
       ) : (
-        <MaterialIcons name="person" size={20} color={palette.mutedText} testID="reel-avatar-icon" />
+        <MaterialIcons
+          name="person"
+          size={20}
+          color={palette.mutedText}
+          testID="reel-avatar-icon"
+        />
       )}
     </View>
   );
@@ -169,7 +180,7 @@ export const ReelItem = memo(function ReelItem({
     <View
       style={[styles.page, { backgroundColor: palette.background }]}
       testID={`reel-${post.post_id ?? ''}`}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
     >
       {hasPlayer ? (
         <ReelVideo url={url} isActive={isActive} muted={muted} palette={palette} />
@@ -227,7 +238,17 @@ export const ReelItem = memo(function ReelItem({
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // a video element takes its own size unless told both sides
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   author: {
     position: 'absolute',

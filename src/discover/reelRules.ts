@@ -51,7 +51,11 @@ export function afterPage(input: {
   shownCount: number;
 }): PageOutcome {
   if (input.responseCode === '0' || !input.hasMore) {
-    return { nextPage: input.responseCode === '0' ? input.page : input.page + 1, hasMore: false, loadAtOnce: false };
+    return {
+      nextPage: input.responseCode === '0' ? input.page : input.page + 1,
+      hasMore: false,
+      loadAtOnce: false,
+    };
   }
   const reported = input.received.some((p) => p.posts_report === 'true');
   const nothingShown = input.received.length > 0 && input.shownCount === 0;

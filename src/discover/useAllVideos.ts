@@ -9,7 +9,12 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { refillGlobleFollowing } from '../core/storedSessionUser';
 import { currentUserId, resetGlobleFollowing } from '../core/userState';
-import { hasMorePages, readPageAnswer, restoreUserFromPrefs, withChanges } from '../feed/useHomeFeeds';
+import {
+  hasMorePages,
+  readPageAnswer,
+  restoreUserFromPrefs,
+  withChanges,
+} from '../feed/useHomeFeeds';
 import { likePost, toggledLike, unlikePost, type LikeState } from '../feed/postActions';
 import type { FollowerPostModal, Post } from '../models/followerPostModal';
 import { afterPage, shownReels, wantsNextPage } from './reelRules';
@@ -71,9 +76,10 @@ export function useAllVideos(): AllVideosApi {
     setState(live.current);
   }, []);
 
-  const getPost = useCallback(
-    async (page: number, gen: number): Promise<void> => {
-      if (!mounted.current || loadingRef.current) return;
+  /** Loads one page; true when the next page should follow at once. */
+  const loadPage = useCallback(
+    async (page: number, gen: number): Promise<number | undefined> => {
+      if (!mounted.current || loadingRef.current) return undefined;
       loadingRef.current = true;
       update((s) => ({ ...s, loading: true }));
       const query = new URLSearchParams({
@@ -97,11 +103,11 @@ export function useAllVideos(): AllVideosApi {
         log('Videos posts error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
       }
       // A refresh or retry started meanwhile owns the list now.
-      if (gen !== generation.current) return;
+      if (gen !== generation.current) return undefined;
       loadingRef.current = false;
       if (!answer) {
         update((s) => ({ ...s, loading: false, failed: s.pageRecord === undefined }));
-        return;
+        return undefined;
       }
       const received = answer.post ?? [];
       const s = live.current;
@@ -123,9 +129,17 @@ export function useAllVideos(): AllVideosApi {
         nextPage: outcome.nextPage,
         hasMore: outcome.hasMore,
       }));
-      if (outcome.loadAtOnce) await getPost(outcome.nextPage, gen);
+      return outcome.loadAtOnce ? outcome.nextPage : undefined;
     },
     [update],
+  );
+
+  const getPost = useCallback(
+    async (page: number, gen: number): Promise<void> => {
+      let next: number | undefined = page;
+      while (next !== undefined) next = await loadPage(next, gen);
+    },
+    [loadPage],
   );
 
   /** Drops any running load and starts over from page 1. */
