@@ -58,10 +58,12 @@ interface VideoState {
 
 async function videoStates(page: Page): Promise<VideoState[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('video[data-testid="reel-video"]')).map((v) => ({
-      url: v.getAttribute('data-video-url') ?? v.currentSrc,
-      paused: v.paused,
-    })),
+    Array.from(document.querySelectorAll<HTMLVideoElement>('video[data-testid="reel-video"]')).map(
+      (v) => ({
+        url: v.getAttribute('data-video-url') ?? v.currentSrc,
+        paused: v.paused,
+      }),
+    ),
   );
 }
 
@@ -97,8 +99,15 @@ async function waitReelPlaying(page: Page, reelTestId: string): Promise<void> {
   );
 }
 
+/** Taps a tab and waits for its page to slide into place. */
+async function openTab(page: Page, tab: string): Promise<void> {
+  await tap(page, page.getByTestId(`tab-${tab}`));
+  await page.waitForTimeout(600);
+}
+
 async function openVideosTab(page: Page): Promise<void> {
-  await tap(page, page.getByTestId('tab-videos'));
+  await openTab(page, 'videos');
+  await page.getByTestId('all-videos').waitFor({ timeout: 20_000 });
   await currentReel(page).first().waitFor({ timeout: 20_000 });
 }
 
@@ -131,5 +140,224 @@ test('the videos tab plays the first reel; a swipe pauses it and plays the next'
     if ((await firstVideo.count()) > 0) {
       assert.equal(await firstVideo.evaluate((v: HTMLVideoElement) => v.paused), true);
     }
+  });
+});
+
+async function likeLabel(page: Page, reel: string): Promise<string> {
+  return (await page.getByTestId(reel).getByTestId('reel-like-label').textContent()) ?? '';
+}
+
+test('a like shows at once and a refused one goes back; comments cover and pause the reel', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openVideosTab(page);
+    const reel = await currentReelId(page);
+    await waitReelPlaying(page, reel);
+    const like = page.getByTestId(reel).getByTestId('reel-like');
+    const before = Number(await likeLabel(page, reel));
+    const wasLiked = (await like.getAttribute('aria-label')) === 'Unlike';
+    await stack.control.delay('like_post', 1500, true);
+    await stack.control.delay('unlike_post', 1500, true);
+    await stack.control.forceStatus(wasLiked ? 'unlike_post' : 'like_post', 500, { once: true });
+    await tap(page, like);
+    const shown = wasLiked ? Math.max(0, before - 1) : before + 1;
+    // The delayed answer has not come yet when the new count shows.
+    await page.waitForFunction(
+      ({ id, count }) =>
+        document.querySelector(`[data-testid="${id}"] [data-testid="reel-like-label"]`)
+          ?.textContent === String(count),
+      { id: reel, count: shown },
+      { timeout: 1_000 },
+    );
+    await screenshot(page, 'reels-liked-light');
+    await page.waitForFunction(
+      ({ id, count }) =>
+        document.querySelector(`[data-testid="${id}"] [data-testid="reel-like-label"]`)
+          ?.textContent === String(count),
+      { id: reel, count: before },
+      { timeout: 10_000 },
+    );
+    assert.equal((await stack.control.requests(wasLiked ? 'unlike_post' : 'like_post')).length, 1);
+
+    await tap(page, page.getByTestId(reel).getByTestId('reel-comments'));
+    await page.getByTestId('comments-screen').waitFor();
+    await page.waitForFunction(
+      (id) => {
+        const v = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+        return v === null || v.paused;
+      },
+      reel,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, 'reels-comments-light');
+    await page.goBack();
+    await waitReelPlaying(page, reel);
+  });
+});
+
+test('nearing the end of the loaded reels loads the next page', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openVideosTab(page);
+    await page.waitForTimeout(500);
+    const firstPages = (await stack.control.requests(feedPath)).length;
+    const countReels = () =>
+      page.evaluate(
+        () => document.querySelectorAll('[data-testid^="reel-"][aria-selected]').length,
+      );
+    assert.ok((await countReels()) <= 3, 'at most three reels mounted');
+    for (let i = 0; i < 8; i += 1) {
+      await swipeUp(page);
+      assert.ok((await countReels()) <= 3, 'at most three reels mounted');
+    }
+    const pages = (await stack.control.requests(feedPath))
+      .slice(firstPages)
+      .map((r) => Number(r.query.page));
+    assert.ok(pages.length > 0, 'a further page was asked for');
+    // The reels ask for the pages one after another, each once.
+    assert.deepEqual(
+      pages,
+      pages.map((_, i) => pages[0] + i),
+    );
+    assert.ok(pages[0] >= 2);
+  });
+});
+
+/** Scrolls the feed until its suggestion strip is in the list. */
+async function showSuggestions(page: Page): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while ((await page.getByTestId('suggested-users').count()) === 0) {
+    if (Date.now() > deadline) throw new Error('the suggestion strip never came into the list');
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-feed-list"]');
+      if (list) list.scrollTop += Math.round(list.clientHeight * 0.5);
+    });
+    await page.waitForTimeout(200);
+  }
+}
+
+test('the friends tab follows a user, which leaves the feed strip; the search narrows the list', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await showSuggestions(page);
+    await page
+      .getByTestId('suggested-user-5')
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 });
+    await openTab(page, 'people');
+    await page.getByTestId('friend-5').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('friend-1').count(), 0, 'the signed-in user is not listed');
+    assert.equal(await page.getByTestId('friend-follow-2').textContent(), 'Unfollow');
+    assert.equal(await page.getByTestId('friend-follow-5').textContent(), 'Add friend');
+    await screenshot(page, 'friends-light');
+    await stack.control.delay('follow_user', 800, true);
+    await tap(page, page.getByTestId('friend-follow-5'));
+    await page.getByTestId('friend-follow-5').getByTestId('friend-follow-pending').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="friend-follow-5"]')?.textContent === 'Unfollow',
+    );
+    assert.equal((await stack.control.requests('follow_user')).length, 1);
+
+    await page.getByTestId('friends-search').fill('  NIG ');
+    await page.getByTestId('friend-2').waitFor();
+    assert.equal(await page.locator('[data-testid^="friend-open-"]').count(), 1);
+    await page.getByTestId('friends-search').fill('nobody here');
+    await page.getByText('No matching friends').waitFor();
+    await page.getByTestId('friends-search').fill('');
+
+    await openTab(page, 'home');
+    await showSuggestions(page);
+    await page.getByTestId('suggested-user-6').first().waitFor({ state: 'attached' });
+    assert.equal(
+      await page.getByTestId('suggested-user-5').count(),
+      0,
+      'followed: no longer suggested',
+    );
+  });
+});
+
+test('the filter sends its fields for a gender-only search and "Clear Filters" brings everyone back', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openTab(page, 'people');
+    await page.getByTestId('friend-5').waitFor({ timeout: 20_000 });
+    await tap(page, page.getByTestId('section-header-primary'));
+    await page.getByTestId('filter-user-8').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('filter-age-label').textContent(), 'Age:  18-99');
+    await screenshot(page, 'filter-all-light');
+    await tap(page, page.getByTestId('filter-gender'));
+    await tap(page, page.getByTestId('gender-Female'));
+    await tap(page, page.getByTestId('filter-search'));
+    await page.getByTestId('filter-user-3').waitFor();
+    await page.getByTestId('filter-user-2').waitFor({ state: 'detached' });
+    const [sent] = await stack.control.requests('users_filter');
+    assert.deepEqual(sent.fields, {
+      name: '',
+      country: '',
+      age: '18,99',
+      gender: 'Female',
+      state: '',
+    });
+    await screenshot(page, 'filter-female-light');
+
+    await tap(page, page.getByTestId('filter-name'));
+    await page.getByTestId('filter-name').fill('zz');
+    await tap(page, page.getByTestId('filter-search'));
+    await page.getByText('No users match your filters').waitFor();
+    await screenshot(page, 'filter-none-light');
+
+    await tap(page, page.getByTestId('filter-clear'));
+    await page.getByTestId('filter-picker-resetting').waitFor();
+    await page.getByTestId('filter-user-2').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByTestId('filter-name').inputValue(), '');
+    assert.equal(await page.getByTestId('filter-gender').textContent(), 'Gender');
+    assert.equal((await stack.control.requests('get_all_users')).length >= 1, true);
+  });
+});
+
+test('screens in the dark theme, and the error views when the server fails', async (t) => {
+  await resetServer();
+  const page = await openApp(true);
+  await onPage(t, page, async () => {
+    await openVideosTab(page);
+    await waitPlaying(page);
+    await screenshot(page, 'reels-playing-dark');
+    await openTab(page, 'people');
+    await page.getByTestId('friend-5').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'friends-dark');
+    await tap(page, page.getByTestId('section-header-primary'));
+    await page.getByTestId('filter-user-8').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'filter-all-dark');
+    await stack.control.forceStatus('users_filter', 500, { body: { message: 'down' }, once: true });
+    await tap(page, page.getByTestId('filter-search'));
+    await page.getByTestId('filter-error').waitFor();
+    await screenshot(page, 'filter-error-dark');
+    await tap(page, page.getByTestId('filter-error').getByRole('button'));
+    await page.getByTestId('filter-user-8').waitFor();
+  });
+
+  await stack.control.forceStatus('get_all_users', 500, { body: { message: 'down' } });
+  await stack.control.forceStatus(feedPath, 500);
+  const failing = await openApp(true);
+  await onPage(t, failing, async () => {
+    await openTab(failing, 'people');
+    await failing
+      .getByTestId('recent-users')
+      .getByTestId('server-unreachable')
+      .waitFor({ timeout: 20_000 });
+    await screenshot(failing, 'friends-unreachable-dark');
+    await openTab(failing, 'videos');
+    await failing
+      .getByTestId('all-videos')
+      .getByTestId('server-unreachable')
+      .waitFor({ timeout: 20_000 });
+    await screenshot(failing, 'reels-unreachable-dark');
+    await stack.control.clear();
+    await tap(failing, failing.getByTestId('all-videos').getByTestId('server-unreachable-retry'));
+    await currentReel(failing).first().waitFor({ timeout: 20_000 });
   });
 });

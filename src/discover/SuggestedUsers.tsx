@@ -57,7 +57,12 @@ export async function loadUsers(): Promise<unknown> {
   request.headers.Accept = 'application/json';
   request.fields.user_id = currentUserId();
   const response = await request.send();
-  return safeJsonDecode(await response.text());
+  const body = await response.text();
+  // A server failure is a failed load, not an empty list.
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    throw new Error(`get_all_users: HTTP ${response.statusCode}`);
+  }
+  return safeJsonDecode(body);
 }
 
 const UserChip = memo(function UserChip({
