@@ -10,15 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  onPage,
-  openRoute,
-  screenshot,
-  startStack,
-  viewport,
-  type SessionSeed,
-  type Stack,
-} from './harness';
+import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
 import { swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
