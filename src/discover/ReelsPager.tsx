@@ -7,6 +7,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import {
   ActivityIndicator,
   Animated,
+  Dimensions,
   PanResponder,
   StyleSheet,
   View,
@@ -40,7 +41,8 @@ export function ReelsPager({
   accent,
   testID = 'reels-pager',
 }: ReelsPagerProps): ReactNode {
-  const [height, setHeight] = useState(0);
+  // The window's height until the pager's own has been measured.
+  const [height, setHeight] = useState(() => Dimensions.get('window').height);
   const offset = useRef(new Animated.Value(0)).current;
   const live = useRef({ index, count, height, onIndexChange, onPullRefresh, settling: false });
   live.current = { ...live.current, index, count, height, onIndexChange, onPullRefresh };
@@ -91,7 +93,10 @@ export function ReelsPager({
     [offset],
   );
 
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setHeight(h);
+  };
 
   return (
     <View style={styles.frame} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
