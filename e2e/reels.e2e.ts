@@ -308,6 +308,26 @@ test('the filter sends its fields for a gender-only search and "Clear Filters" b
     assert.equal(await page.getByTestId('filter-name').inputValue(), '');
     assert.equal(await page.getByTestId('filter-gender').textContent(), 'Gender');
     assert.equal((await stack.control.requests('get_all_users')).length >= 1, true);
+
+    // The lower thumb dragged with a finger narrows the ages that are sent.
+    const slider = await page.getByTestId('filter-age').boundingBox();
+    assert.ok(slider);
+    const y = slider.y + slider.height / 2;
+    await swipe(
+      page,
+      { x: slider.x + 4, y },
+      { x: slider.x + slider.width * 0.4, y },
+      { steps: 16 },
+    );
+    const label = (await page.getByTestId('filter-age-label').textContent()) ?? '';
+    const low = Number(/Age: {2}(\d+)-99/.exec(label)?.[1]);
+    assert.ok(low > 30 && low < 60, `the lower bound moved: ${label}`);
+    await stack.control.clearRequests();
+    await tap(page, page.getByTestId('filter-search'));
+    await page.getByTestId('filter-loading').waitFor({ state: 'detached' });
+    const [aged] = await stack.control.requests('users_filter');
+    assert.equal(aged.fields.age, `${low},99`);
+    await screenshot(page, 'filter-ages-light');
   });
 });
 
