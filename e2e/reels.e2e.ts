@@ -104,6 +104,14 @@ async function openVideosTab(page: Page): Promise<void> {
 }
 
 /** One swipe up over the middle of the pager: the next reel. */
+async function swipeDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('reels-pager').boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2 - 40;
+  await swipe(page, { x, y: box.y + box.height * 0.25 }, { x, y: box.y + box.height * 0.75 });
+  await page.waitForTimeout(400);
+}
+
 async function swipeUp(page: Page): Promise<void> {
   const box = await page.getByTestId('reels-pager').boundingBox();
   assert.ok(box);
@@ -132,6 +140,17 @@ test('the videos tab plays the first reel; a swipe pauses it and plays the next'
     if ((await firstVideo.count()) > 0) {
       assert.equal(await firstVideo.evaluate((v: HTMLVideoElement) => v.paused), true);
     }
+
+    // Back to the first reel, then a pull down past it loads page 1 afresh.
+    await swipeDown(page);
+    assert.equal(await currentReelId(page), first);
+    await stack.control.clearRequests();
+    await swipeDown(page);
+    await page.getByTestId('reels-refreshing').waitFor();
+    await page.getByTestId('reels-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+    const again = await stack.control.requests(feedPath);
+    assert.equal(again[0]?.query.page, '1');
+    await waitReelPlaying(page, first);
   });
 });
 

@@ -1,5 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -12,6 +20,7 @@ import { Preferences } from '../platform/prefs/Preferences';
 import { VideoPageShown } from '../platform/video';
 import { mockVideoPlayers, type MockVideoPlayer } from '../platform/video/expoVideoMock';
 import { AllVideos } from './AllVideos';
+import { useAllVideos } from './useAllVideos';
 
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
@@ -167,5 +176,32 @@ describe('AllVideos', () => {
     render(<Host />);
     expect(await screen.findByTestId(testID)).toBeTruthy();
     if (testID === 'reels-empty') expect(screen.getByText('No videos yet')).toBeTruthy();
+  });
+});
+
+describe('useAllVideos refresh', () => {
+  it('waits a second, starts again from page 1 and drops the late answer of the older load', async () => {
+    fake.once('GET', feedPath, page([post(1), ...texts(2, 10)]));
+    const late = fake.hold('GET', feedPath);
+    fake.on('GET', feedPath, page([post(7)]));
+    const { result } = renderHook(() => useAllVideos());
+    await waitFor(() => expect(result.current.reels.map((p) => p.post_id)).toEqual(['1']));
+    act(() => result.current.onReelPageChanged(0));
+    await late.arrived;
+    jest.useFakeTimers();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.refresh();
+    });
+    expect(pages()).toEqual(['1', '2']);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
+    await act(async () => done);
+    expect(pages()).toEqual(['1', '2', '1']);
+    await act(async () => late.resolve(page([post(99), ...texts(90, 98)])));
+    expect(result.current.reels.map((p) => p.post_id)).toEqual(['7']);
+    expect(result.current.index).toBe(0);
   });
 });
