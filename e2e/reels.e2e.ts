@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
 import { swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
@@ -392,3 +392,44 @@ test('screens in the dark theme, and the error views when the server fails', asy
     await currentReel(failing).first().waitFor({ timeout: 20_000 });
   });
 });
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the pushed screens with their app bars and the empty views (${theme})`, async (t) => {
+    await resetServer();
+    const page = await openApp(dark);
+    await onPage(t, page, async () => {
+      await openRoute(page, 'AllVideos', { showAppBar: true });
+      await page.getByTestId('all-videos-back').waitFor();
+      await currentReel(page).first().waitFor({ timeout: 20_000 });
+      await screenshot(page, `reels-app-bar-${theme}`);
+      await tap(page, page.getByTestId('all-videos-back'));
+      await page.getByTestId('all-videos-back').waitFor({ state: 'detached' });
+
+      await openRoute(page, 'RecentUsers', { showAppBar: true, showBack: true });
+      await page.getByTestId('friends-back').waitFor();
+      await page.getByTestId('friends-search').last().fill('nobody by that name');
+      await page.getByText('No matching friends').waitFor();
+      await screenshot(page, `friends-app-bar-no-match-${theme}`);
+      await tap(page, page.getByTestId('friends-discover'));
+      await page.getByTestId('filter-view').waitFor();
+      await tap(page, page.getByTestId('filter-back'));
+      await tap(page, page.getByTestId('friends-requests'));
+      await page.getByTestId('friends-back').waitFor({ state: 'hidden' });
+      await page.goBack();
+      await tap(page, page.getByTestId('friends-back'));
+      await page.getByTestId('friends-back').waitFor({ state: 'detached' });
+    });
+
+    await stack.control.forceStatus(feedPath, 200, {
+      body: { response_code: '0', message: 'No Post Found', post: [], status: 'success' },
+    });
+    const empty = await openApp(dark);
+    await onPage(t, empty, async () => {
+      await openTab(empty, 'videos');
+      await empty.getByText('No videos yet').waitFor({ timeout: 20_000 });
+      await screenshot(empty, `reels-empty-${theme}`);
+    });
+    await stack.control.clear();
+  });
+}
