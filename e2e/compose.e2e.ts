@@ -122,8 +122,7 @@ async function lastRequest(pathName: string) {
 }
 
 async function storedFiles(): Promise<StoredFile[]> {
-  const res = await fetch(`${stack.url}/__test/uploads`);
-  return ((await res.json()) as { files: StoredFile[] }).files;
+  return ((await stack.control.call('GET', 'uploads')) as { files: StoredFile[] }).files;
 }
 
 async function toastText(page: Page): Promise<string> {

@@ -2,6 +2,7 @@ import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import { CLOUD_ENDPOINTS } from './cloudApi';
 import { peopleEndpoints } from './peopleApi';
+import { discoverEndpoints } from './discoverApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
@@ -682,4 +683,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   ...accountsEndpoints(),
   ...CLOUD_ENDPOINTS,
   ...peopleEndpoints(),
+  ...discoverEndpoints(),
 };
