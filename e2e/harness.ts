@@ -33,6 +33,8 @@ export function findChromium(): string {
 export interface StackOptions {
   /** Seed a larger feed (for example 300 posts) instead of the default sample. */
   seedFeed?: number;
+  /** Extra video posts after the feed (the reels benchmark). */
+  seedVideos?: number;
 }
 
 export interface SessionSeed {
@@ -166,6 +168,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     staticDir,
     dbPath: ':memory:',
     seedFeed: options.seedFeed,
+    seedVideos: options.seedVideos,
     logger: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

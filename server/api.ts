@@ -1,6 +1,7 @@
 import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import { CLOUD_ENDPOINTS } from './cloudApi';
+import { peopleEndpoints } from './peopleApi';
 import { discoverEndpoints } from './discoverApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
@@ -681,5 +682,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   user_edit: secured('POST', editProfile),
   ...accountsEndpoints(),
   ...CLOUD_ENDPOINTS,
+  ...peopleEndpoints(),
   ...discoverEndpoints(),
 };

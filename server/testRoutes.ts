@@ -139,7 +139,11 @@ export function registerTestRoutes(
     if (feed !== undefined && (!Number.isInteger(feed) || feed < 0 || feed > 5000)) {
       return bad(reply, '"feed" must be a whole number 0-5000.');
     }
-    state.reset({ feed, keepSessions: body.keepSessions === true });
+    const videos = body.videos === undefined ? undefined : Number(body.videos);
+    if (videos !== undefined && (!Number.isInteger(videos) || videos < 0 || videos > 5000)) {
+      return bad(reply, '"videos" must be a whole number 0-5000.');
+    }
+    state.reset({ feed, videos, keepSessions: body.keepSessions === true });
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
     return { ok: true };

@@ -52,6 +52,7 @@ export type RootStackParamList = {
   UnifiedSearchScreen: { scaffoldKey?: string };
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
+  FilterView: undefined;
   Discover: undefined;
   CreateProfile: { id: string; username: string; email: string };
   GroupDetailScreen: { groupId: string } & ResultParams;

@@ -38,6 +38,7 @@ import { UploadVideoScreen } from '../compose/UploadVideoScreen';
 import { AllVideos } from '../discover/AllVideos';
 import { Discover } from '../discover/Discover';
 import { RecentUsers } from '../discover/RecentUsers';
+import { FilterView } from '../discover/FilterView';
 import { UnifiedSearchScreen } from '../discover/UnifiedSearchScreen';
 import { CommentsScreen } from '../feed/CommentsScreen';
 import { HomeFeeds } from '../feed/HomeFeeds';
@@ -104,6 +105,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   UnifiedSearchScreen: fromParams<'UnifiedSearchScreen'>(UnifiedSearchScreen),
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
+  FilterView: fromParams<'FilterView'>(FilterView),
   Discover: fromParams<'Discover'>(Discover),
   CreateProfile: fromParams<'CreateProfile'>(CreateProfile),
   GroupDetailScreen: fromParams<'GroupDetailScreen'>(GroupDetailScreen),
