@@ -2,6 +2,7 @@
 // the web export from dist/, and Debian's chromium driven by playwright-core
 // at a phone viewport with touch.
 
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -244,4 +245,37 @@ export async function onPage<T>(
     await screenshot(page, `failure-${safe}`).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Opens a screen of the root stack as an opener in the app would. No screen
+ * of the web build links here by address, so the stack's navigation object is
+ * taken from the main screen's element.
+ */
+export async function openRoute(
+  page: Page,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  const opened = await page.evaluate(
+    ({ name: routeName, params: routeParams }) => {
+      const el = document.querySelector('[data-testid="navbar"]');
+      if (!el) return false;
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+      let fiber = key ? ((el as unknown as Record<string, unknown>)[key] as Fiber) : null;
+      while (fiber) {
+        const nav = fiber.memoizedProps?.navigation as
+          { push?: (n: string, p: unknown) => void } | undefined;
+        if (nav && typeof nav.push === 'function') {
+          nav.push(routeName, routeParams);
+          return true;
+        }
+        fiber = fiber.return;
+      }
+      return false;
+    },
+    { name, params },
+  );
+  assert.ok(opened, `could not open ${name}`);
 }

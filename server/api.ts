@@ -163,11 +163,21 @@ function logout(call: OpenCall, env: ApiEnv): Json {
   return ok('Logged out.');
 }
 
+/**
+ * The user a profile request names in "user_id": any user, the actor when the
+ * field is absent or blank; a value that is no id names nobody (never the actor).
+ */
+function namedUser(call: ApiCall, env: ApiEnv): UserRow | undefined {
+  const raw = call.fields.user_id?.trim() ?? '';
+  if (raw === '') return findUser(env.db, call.actor.id);
+  const id = idField(call, 'user_id');
+  return id === undefined ? undefined : findUser(env.db, id);
+}
+
 function userData(call: ApiCall, env: ApiEnv): Json {
-  const id = idField(call, 'user_id') ?? call.actor.id;
-  const user = findUser(env.db, id);
+  const user = namedUser(call, env);
   if (!user) return fail('Profile not found.');
-  const c = counts(env.db, id);
+  const c = counts(env.db, user.id);
   return {
     response_code: '1',
     message: 'User data.',
@@ -181,8 +191,8 @@ function userData(call: ApiCall, env: ApiEnv): Json {
 
 function followList(direction: 'followers' | 'following') {
   return (call: ApiCall, env: ApiEnv): Json => {
-    const id = idField(call, 'user_id') ?? call.actor.id;
-    if (!findUser(env.db, id)) return { status: 0, msg: 'User not found.', follower: [] };
+    const id = namedUser(call, env)?.id;
+    if (id === undefined) return { status: 0, msg: 'User not found.', follower: [] };
     // The listed person is the follower in one list and the followed user in the other.
     const listed = direction === 'followers' ? 'f.from_user' : 'f.to_user';
     const where = direction === 'followers' ? 'f.to_user = ?' : 'f.from_user = ?';
@@ -464,8 +474,8 @@ function follow(add: boolean) {
 
 function postsByUser(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'to_user_id');
-  const id = idField(call, 'user_id') ?? call.actor.id;
-  if (!findUser(env.db, id)) return { status: 0, msg: 'User not found.', follower: [] };
+  const id = namedUser(call, env)?.id;
+  if (id === undefined) return { status: 0, msg: 'User not found.', follower: [] };
   const rows = env.db
     .prepare('SELECT * FROM posts WHERE user_id = ? ORDER BY create_date DESC, id DESC')
     .all(id) as PostRow[];

@@ -19,6 +19,7 @@ export type RootStackParamList = {
   NavBar: { scaffoldKey: string };
   HomeFeeds: undefined;
   Profile: { back?: boolean };
+  EditProfile: ResultParams;
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };

@@ -5,6 +5,7 @@ import { type ComponentType, type ReactNode } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AboutUsPage } from '../account/AboutUsPage';
+import { EditProfile } from '../account/EditProfile';
 import { FollowersScreen } from '../account/FollowersScreen';
 import { FollowingScreen } from '../account/FollowingScreen';
 import { ForgetPass } from '../account/ForgetPass';
@@ -59,6 +60,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   NavBar: fromParams<'NavBar'>(NavBar),
   HomeFeeds: fromParams<'HomeFeeds'>(HomeFeeds),
   Profile: fromParams<'Profile'>(Profile),
+  EditProfile: fromParams<'EditProfile'>(EditProfile),
   PublicProfile: fromParams<'PublicProfile'>(PublicProfile),
   FollowersScreen: fromParams<'FollowersScreen'>(FollowersScreen),
   FollowingScreen: fromParams<'FollowingScreen'>(FollowingScreen),

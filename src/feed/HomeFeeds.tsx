@@ -38,7 +38,7 @@ import { ReactionPicker } from './postCard/ReactionPicker';
 import { ShareOptionsSheet } from './postCard/ShareOptionsSheet';
 import { shareContentOf } from './postActions';
 import { useHomeFeeds, type FeedPost, type HomeFeedsApi } from './useHomeFeeds';
-import { useWebPullToRefresh } from './useWebPullToRefresh';
+import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 
 export type HomeFeedsProps = Record<string, never>;
 

@@ -29,7 +29,7 @@ import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
-import { resetGlobleFollowing } from '../core/userState';
+import { currentUserId, resetGlobleFollowing, useUserState } from '../core/userState';
 import { AllVideos } from '../discover/AllVideos';
 import { RecentUsers } from '../discover/RecentUsers';
 import { HomeFeeds } from '../feed/HomeFeeds';
@@ -227,6 +227,12 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
   );
 }
 
+/** The menu tab, given the signed-in user's id once the main screen has restored it. */
+function MenuTab(): ReactNode {
+  useUserState();
+  return <SettingsPage showAppBar={false} userId={currentUserId()} />;
+}
+
 function renderScene({ route }: SceneRendererProps & { route: TabRoute }): ReactNode {
   switch (route.key) {
     case 'home':
@@ -238,7 +244,7 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }): React
     case 'notifications':
       return <Notifications showAppBar={false} />;
     case 'menu':
-      return <SettingsPage showAppBar={false} userId="" />;
+      return <MenuTab />;
   }
 }
 
