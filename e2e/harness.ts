@@ -11,7 +11,7 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
-import type { LoggedRequest } from '../server/control';
+import { CONTROL_HEADER, type LoggedRequest } from '../server/control';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 export const viewport = { width: 412, height: 915 };
@@ -46,7 +46,10 @@ export class Control {
   async call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.baseUrl}/__test/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        [CONTROL_HEADER]: '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
@@ -86,7 +89,9 @@ export class Control {
   /** The request log, optionally of one API path ("like_post"). */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
-    const res = await fetch(`${this.baseUrl}/__test/requests${query}`);
+    const res = await fetch(`${this.baseUrl}/__test/requests${query}`, {
+      headers: { [CONTROL_HEADER]: '1' },
+    });
     const body = (await res.json()) as { requests: LoggedRequest[] };
     return body.requests;
   }

@@ -71,12 +71,19 @@ export const defaultStartupSteps: StartupSteps = {
   },
 };
 
+/** Starts the ad service before the cloud platform, never waits for it, and never fails the load. */
+function startAdsBeside(steps: StartupSteps): void {
+  const failed = (error: unknown) => log('MobileAds init failed: ', error);
+  try {
+    steps.startAds().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 export async function loadStartupData(steps: StartupSteps): Promise<StartupData> {
   const savedThemeMode = await steps.readThemeMode();
-  // The ad service starts beside the load and never fails it.
-  void Promise.resolve()
-    .then(() => steps.startAds())
-    .catch((error: unknown) => log('MobileAds init failed: ', error));
+  startAdsBeside(steps);
   await steps.initFirebase();
   const preferences = await steps.openPreferences();
   await steps.restoreToken(preferences);

@@ -50,6 +50,13 @@ export type RootStackParamList = {
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
   Discover: undefined;
+  CreateProfile: { id: string; username: string; email: string };
+  GroupDetailScreen: { groupId: string } & ResultParams;
+  PageDetailScreen: { pageId: string } & ResultParams;
+  MarketplaceDetailScreen: { listingId: string };
+  CreateListingScreen: ResultParams;
+  FundraiserDetailScreen: { fundraiserId: string } & ResultParams;
+  CreateFundraiserScreen: ResultParams;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -411,6 +411,38 @@ describe('actions on a card', () => {
     expect(screen.getByTestId('post-card-1')).toBeTruthy();
   });
 
+  it('a server failure told with "response_code" "0" keeps the post and shows the failure', async () => {
+    fake.on('POST', 'posts_report', {
+      status: 500,
+      json: { response_code: '0', status: 'error' },
+    });
+    await feedWith();
+    await openOptions();
+    fireEvent.press(screen.getByTestId('post-option-hide'));
+    expect(await screen.findByText('Fail to submit')).toBeTruthy();
+    expect(screen.queryByText('This post is already reorted')).toBeNull();
+    expect(screen.getByTestId('post-card-1')).toBeTruthy();
+  });
+
+  it('hiding a post above a suggestion block leaves the block mounted', async () => {
+    fake.on('GET', feedPath, page(range(1, 7)));
+    fake.on('POST', 'posts_report', { json: { response_code: '1', status: 'success' } });
+    renderFeed();
+    await screen.findByTestId('post-card-1');
+    const list = screen.getByTestId('home-feed-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    fireEvent(list, 'contentSizeChange', 412, 6000);
+    scrollToEnd();
+    await screen.findByTestId('suggested-users');
+    await waitFor(() => expect(fake.requestsTo('get_all_users')).toHaveLength(1));
+    await openOptions('2');
+    fireEvent.press(screen.getByTestId('post-option-hide'));
+    expect(await screen.findByText('Post Hidden successfully')).toBeTruthy();
+    expect(screen.queryByTestId('post-card-2')).toBeNull();
+    await act(async () => {});
+    expect(fake.requestsTo('get_all_users')).toHaveLength(1);
+  });
+
   it('the free-text reason needs a text and is kept until a report is taken', async () => {
     fake.once('POST', 'posts_report', { json: { response_code: '0', status: 'fail' } });
     fake.on('POST', 'posts_report', { json: { response_code: '1' } });
@@ -507,7 +539,7 @@ describe('actions on a card', () => {
     expect(fake.requestsTo('unlike_post')).toHaveLength(0);
   });
 
-  it('Share sends the first stored image with the text as subject; a blank post shares nothing', async () => {
+  it('Share sends the address of the first image with the text as subject; a blank post shares nothing', async () => {
     const shared = (sharePlatform as FakeShare).shared;
     shared.length = 0;
     fake.on('GET', feedPath, {
@@ -528,6 +560,6 @@ describe('actions on a card', () => {
     fireEvent.press(screen.getByTestId('post-share-1'));
     fireEvent.press(screen.getByTestId('post-share-2'));
     await act(async () => {});
-    expect(shared).toEqual([{ message: 'posts/a.jpg', subject: 'Look' }]);
+    expect(shared).toEqual([{ message: 'http://127.0.0.1:8080/posts/a.jpg', subject: 'Look' }]);
   });
 });

@@ -123,7 +123,10 @@ it('loads the post by its id and shows its header, text, photo and counts', asyn
   expect(screen.getByTestId('zoom-overlay')).toBeTruthy();
   expect(screen.getByTestId('view-post-likes').props.children).toBe('1 Likes');
   expect(screen.getByTestId('view-post-comments').props.children).toBe('3 Comments');
+  // Only " Like" carries a leading blank.
   expect(screen.getByText(' Like')).toBeTruthy();
+  expect(screen.getByText('Comment', { exact: true, normalizer: (t) => t })).toBeTruthy();
+  expect(screen.getByText('Share', { exact: true, normalizer: (t) => t })).toBeTruthy();
 });
 
 it('an empty user name gives an empty title and "No name"', async () => {
@@ -242,14 +245,14 @@ it('a like the server refuses puts the heart and the count back', async () => {
   expect(screen.getByTestId('view-post-likes').props.children).toBe('0 Likes');
 });
 
-it('shares the stored value of the first photo of a post with a photo and a video', async () => {
+it('shares the address of the first photo of a post with a photo and a video', async () => {
   const share = jest.spyOn(sharePlatform, 'share').mockResolvedValue('shared');
   answerPost({ all_image: ['posts/sunset.jpg'], video: 'http://127.0.0.1/v.webm' });
   await openPost();
   await shown();
   await press('view-post-share-button');
   expect(share).toHaveBeenCalledWith({
-    message: 'posts/sunset.jpg',
+    message: 'http://127.0.0.1:8080/posts/sunset.jpg',
     subject: 'Sunset at the pier',
   });
 });

@@ -531,7 +531,7 @@ function PostFooter({
           testID="view-post-comment-button"
         >
           <Image source={commentIcon} style={styles.actionIcon} tintColor={icon} />
-          <Text style={[styles.footerText, { color: icon }]}> Comment</Text>
+          <Text style={[styles.footerText, { color: icon }]}>Comment</Text>
         </Pressable>
         <Pressable
           onPress={() => onShare(post)}
@@ -540,7 +540,7 @@ function PostFooter({
           testID="view-post-share-button"
         >
           <Image source={shareIcon} style={styles.actionIcon} tintColor={icon} />
-          <Text style={[styles.footerText, { color: icon }]}> Share</Text>
+          <Text style={[styles.footerText, { color: icon }]}>Share</Text>
         </Pressable>
       </View>
       <View style={styles.gap10} />

@@ -19,6 +19,9 @@ import {
 } from 'firebase/firestore';
 
 import type { FirebaseSettings } from '../../config/settings';
+import { FirebaseGoogleSignIn } from './firebaseGoogle';
+import { signOutGoogleAccount } from './googleAccount';
+import type { CloudPlatform, DocumentStore, QueryOptions } from './types';
 import { collectionKey, documentKey } from './engine/paths';
 import type { CloudPlatform, DocumentStore, FileStore, QueryOptions } from './types';
 
@@ -55,7 +58,12 @@ export class FirebaseCloud implements CloudPlatform {
     return '';
   }
 
+  /** Google account sign-in, over this platform's Firebase app. */
+  readonly google = new FirebaseGoogleSignIn(() => this.app);
+
   async signOut(): Promise<void> {
+    // The Google client's chosen account goes with the cloud session.
+    await signOutGoogleAccount().catch(() => undefined);
     this.uid = undefined;
     if (!this.app) return;
     const { getAuth, signOut } = await import('firebase/auth');

@@ -67,3 +67,25 @@ export interface CloudPlatform {
   /** Ends the cloud account session, if any. */
   signOut(): Promise<void>;
 }
+
+// ---- Google account sign-in -------------------------------------------------
+// A platform that offers it carries a `google` member (see googleSignInOf).
+
+/** The cloud user that a Google credential sign-in gave. */
+export interface GoogleCloudUser {
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  uid: string;
+}
+
+export interface GoogleSignInPort {
+  /**
+   * The account chooser, the account's tokens and the cloud credential sign-in.
+   * Rejects when the chooser is closed or a step fails; `user` is null when the
+   * cloud sign-in gave none.
+   */
+  signIn(): Promise<{ user: GoogleCloudUser | null; idToken: string | null }>;
+  /** Whether the cloud authentication reports a signed-in user now. */
+  hasCurrentUser(): Promise<boolean>;
+}

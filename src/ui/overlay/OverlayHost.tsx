@@ -24,6 +24,8 @@ export interface ToastContent {
   title: string;
   message?: string;
   icon: 'error' | 'check';
+  /** The icon's colour (black unless given). */
+  iconColor?: string;
 }
 
 export interface OverlayHostHandle {
@@ -68,7 +70,9 @@ const nextId = (): number => {
 export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode }>(
   function OverlayHost({ children }, ref) {
     const [snacks, setSnacks] = useState<Snack[]>([]);
-    const [toast, setToast] = useState<(ToastContent & { id: number }) | null>(null);
+    const [toast, setToast] = useState<(ToastContent & { id: number; durationMs: number }) | null>(
+      null,
+    );
     const [modals, setModals] = useState<Modal[]>([]);
     const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
     const modalsRef = useRef<Modal[]>([]);
@@ -97,8 +101,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
         },
         showToast(content, durationMs = 2000) {
           const id = nextId();
-          setToast({ ...content, id });
-          setTimeout(() => setToast((t) => (t?.id === id ? null : t)), durationMs);
+          setToast({ ...content, id, durationMs });
         },
         showDialog(render, options) {
           const id = nextId();
@@ -147,6 +150,13 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
       });
       return () => sub.remove();
     }, [closeModal]);
+
+    // Timers end with the host, so none outlives it.
+    useEffect(() => {
+      if (!toast) return;
+      const timer = setTimeout(() => setToast(null), toast.durationMs);
+      return () => clearTimeout(timer);
+    }, [toast]);
 
     const snack = snacks[0];
     useEffect(() => {
@@ -209,7 +219,7 @@ function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
         <MaterialIcons
           name={toast.icon === 'error' ? 'error' : 'check'}
           size={24}
-          color="#000000"
+          color={toast.iconColor ?? '#000000'}
         />
       </View>
       <View style={styles.toastBody}>
