@@ -1,6 +1,7 @@
 import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import { CLOUD_ENDPOINTS } from './cloudApi';
+import { chatEndpoints } from './chatApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
@@ -672,4 +673,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   user_edit: secured('POST', editProfile),
   ...accountsEndpoints(),
   ...CLOUD_ENDPOINTS,
+  ...chatEndpoints(),
 };
