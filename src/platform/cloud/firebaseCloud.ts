@@ -21,7 +21,6 @@ import {
 import type { FirebaseSettings } from '../../config/settings';
 import { FirebaseGoogleSignIn } from './firebaseGoogle';
 import { signOutGoogleAccount } from './googleAccount';
-import type { CloudPlatform, DocumentStore, QueryOptions } from './types';
 import { collectionKey, documentKey } from './engine/paths';
 import type { CloudPlatform, DocumentStore, FileStore, QueryOptions } from './types';
 

@@ -36,7 +36,7 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    options?: { dismissible?: boolean },
+    options?: { dismissible?: boolean; anchored?: boolean },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -52,6 +52,8 @@ interface Modal {
   kind: 'dialog' | 'sheet';
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  /** A menu placed by its own content: no scrim, no centring. */
+  anchored?: boolean;
   onClosed?: () => void;
 }
 
@@ -107,7 +109,13 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           const id = nextId();
           setModals((list) => [
             ...list,
-            { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true },
+            {
+              id,
+              kind: 'dialog',
+              render,
+              dismissible: options?.dismissible ?? true,
+              anchored: options?.anchored,
+            },
           ]);
           return () => closeModal(id);
         },
@@ -186,11 +194,17 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
             >
               <Pressable
                 accessibilityLabel="Close"
-                style={[StyleSheet.absoluteFill, styles.scrim]}
+                style={[StyleSheet.absoluteFill, m.anchored ? null : styles.scrim]}
                 onPress={m.dismissible ? close : undefined}
               />
               <View
-                style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap}
+                style={
+                  m.kind === 'sheet'
+                    ? styles.sheet
+                    : m.anchored
+                      ? StyleSheet.absoluteFill
+                      : styles.dialogWrap
+                }
                 pointerEvents="box-none"
               >
                 {m.render(close)}
