@@ -212,6 +212,9 @@ for (const theme of themes) {
 }
 
 test('"Log in with Google" without Firebase shows its snack bar', async (t) => {
+  // The e2e build has the test back-end's cloud; with it down the app starts without one.
+  await stack.control.cloudUnavailable(true);
+  t.after(() => stack.control.cloudUnavailable(false));
   for (const theme of themes) {
     const page = await openLogin(theme);
     await onPage(t, page, async () => {

@@ -284,3 +284,30 @@ export async function openRoute(
   );
   assert.ok(opened, `could not open ${name}`);
 }
+
+export interface ServerFeedPost {
+  post_id: string;
+  user_id: string;
+  username: string;
+  is_likes: string;
+  all_image: string[];
+  video: string;
+  pdf: string;
+  total_likes: number | string;
+  total_comments: number | string;
+}
+
+/** The first `perPage` posts of the signed-in user's feed, as the server lists them. */
+export async function serverFeed(
+  stack: Stack,
+  session: SessionSeed,
+  userId: string,
+  perPage = 50,
+): Promise<ServerFeedPost[]> {
+  const query = new URLSearchParams({ per_page: String(perPage), page: '1', user_id: userId });
+  const res = await fetch(`${stack.url}/api/all_post_by_user_pagination?${query}`, {
+    headers: { 'X-User-Token': session.token, Accept: 'application/json' },
+  });
+  const body = (await res.json()) as { post?: ServerFeedPost[] };
+  return body.post ?? [];
+}

@@ -10,12 +10,14 @@ import {
 } from '@testing-library/react-native';
 
 import { pushForResult } from '../app/navigation';
+import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { clearCurrentUser, globleFollowing, setCurrentUser } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { sharePlatform } from '../platform/share';
+import { mockVideoPlayers } from '../platform/video/expoVideoMock';
 import type { FakeShare } from '../platform/share/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { HomeFeeds } from './HomeFeeds';
@@ -288,14 +290,55 @@ describe('refresh and retry', () => {
     expect(result.current.refreshing).toBe(false);
   });
 
-  it('shows the unreachable view on a failed first page; Retry loads page 1', async () => {
+  it('shows the unreachable view on a failed first page; Retry loads page 1, the stories and the badges', async () => {
     fake.once('GET', feedPath, { status: 500, text: 'down' });
     fake.on('GET', feedPath, page(range(1, 2)));
+    const badgeRequests = jest.fn();
+    const off = onBadgeRefreshRequest(badgeRequests);
     renderFeed();
     expect(await screen.findByText("Can't reach the server")).toBeTruthy();
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(1));
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('post-card-1');
     expect(pageRequests()).toEqual(['1', '1']);
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(2));
+    expect(badgeRequests).toHaveBeenCalledTimes(1);
+    off();
+  });
+});
+
+describe('videos', () => {
+  type Rect = [x: number, y: number, width: number, height: number];
+  // A 412 x 915 window; the feed list starts under a 120-high header and tab bar.
+  const listArea: Rect = [0, 120, 412, 795];
+
+  it.each([
+    ['half under the header stays paused', [0, 20, 412, 200], false],
+    ['wholly inside the list plays', [0, 300, 412, 200], true],
+  ] as [string, Rect, boolean][])('a video %s', async (_label, videoBox, plays) => {
+    fake.on('GET', feedPath, page([1], '1', { video: 'clip.mp4' }));
+    mockVideoPlayers.length = 0;
+    renderFeed();
+    await screen.findByTestId('post-card-1');
+    const anyView = screen.getByTestId('home-feed-viewport').parent?.instance as object;
+    type Measured = { props: { testID?: string } };
+    jest
+      .spyOn(
+        Object.getPrototypeOf(anyView) as {
+          measureInWindow(cb: (...r: Rect) => void): void;
+        },
+        'measureInWindow',
+      )
+      .mockImplementation(function (this: Measured, cb: (...r: Rect) => void) {
+        const id = this.props.testID;
+        const window: Rect = [0, 0, 412, 915];
+        cb(...(id === 'video-box' ? videoBox : id === 'home-feed-viewport' ? listArea : window));
+      });
+    const player = mockVideoPlayers[mockVideoPlayers.length - 1];
+    act(() => player.finishLoading());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(player.playing).toBe(plays);
+    jest.restoreAllMocks();
   });
 });
 

@@ -434,3 +434,34 @@ it('without a signed-in user nothing is sent and the error view shows', async ()
   await screen.findByTestId('view-post-error');
   expect(fake.requests).toHaveLength(0);
 });
+
+it('measures its video against the post view under the app bar, not the window', async () => {
+  type Rect = [x: number, y: number, width: number, height: number];
+  const { mockVideoPlayers } =
+    jest.requireMock<typeof import('../platform/video/expoVideoMock')>('expo-video');
+  mockVideoPlayers.length = 0;
+  answerPost({ all_image: [], video: 'http://127.0.0.1/v.webm' });
+  await openPost();
+  await shown();
+  const anyView = screen.getByTestId('view-post-viewport').parent?.instance as object;
+  // the post view starts under a 100-high app bar; the video's top half is under the bar
+  jest
+    .spyOn(
+      Object.getPrototypeOf(anyView) as { measureInWindow(cb: (...r: Rect) => void): void },
+      'measureInWindow',
+    )
+    .mockImplementation(function (this: { props: { testID?: string } }, cb) {
+      const id = this.props.testID;
+      const rect: Rect =
+        id === 'video-box'
+          ? [0, 0, 412, 200]
+          : id === 'view-post-viewport'
+            ? [0, 100, 412, 815]
+            : [0, 0, 412, 915];
+      cb(...rect);
+    });
+  const player = mockVideoPlayers[mockVideoPlayers.length - 1];
+  act(() => player.finishLoading());
+  await act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(player.playing).toBe(false);
+});

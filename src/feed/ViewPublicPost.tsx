@@ -22,6 +22,7 @@ import { currentUserId } from '../core/userState';
 import { PdfWidget } from '../compose/PdfWidget';
 import { PublicPostModel } from '../models/publicPostModel';
 import { sharePlatform } from '../platform/share';
+import { VisibilityViewport } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
 import { capitalize, halvoratoast, Loader } from '../ui/feedback';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
@@ -274,17 +275,19 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
         />
       ) : null}
       {load.phase === 'shown' ? (
-        <ScrollView testID="view-post-body">
-          <PostDetails
-            post={load.post}
-            onProfile={openProfile}
-            onOptions={openOptions}
-            onHeart={onHeart}
-            onDoubleTap={onDoubleTap}
-            onComments={openComments}
-            onShare={onShare}
-          />
-        </ScrollView>
+        <VisibilityViewport style={styles.page} testID="view-post-viewport">
+          <ScrollView testID="view-post-body">
+            <PostDetails
+              post={load.post}
+              onProfile={openProfile}
+              onOptions={openOptions}
+              onHeart={onHeart}
+              onDoubleTap={onDoubleTap}
+              onComments={openComments}
+              onShare={onShare}
+            />
+          </ScrollView>
+        </VisibilityViewport>
       ) : null}
     </View>
   );

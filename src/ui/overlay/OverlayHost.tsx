@@ -15,6 +15,8 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { armPressGuard } from './pressGuard';
+
 export interface OverlayLayer {
   update(node: ReactNode): void;
   remove(): void;
@@ -106,6 +108,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           setToast({ ...content, id, durationMs });
         },
         showDialog(render, options) {
+          armPressGuard();
           const id = nextId();
           setModals((list) => [
             ...list,
@@ -120,6 +123,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           return () => closeModal(id);
         },
         showBottomSheet(render) {
+          armPressGuard();
           return new Promise<void>((resolve) => {
             const id = nextId();
             setModals((list) => [
@@ -148,8 +152,12 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
     );
 
     // The back key closes the top dialog or sheet when it may be dismissed and
-    // is swallowed by one that may not.
+    // is swallowed by one that may not. The listener is added when the first
+    // layer opens, so it comes before the screens' own (the newest is asked
+    // first), also before a screen that refuses the back key.
+    const hasModal = modals.length > 0;
     useEffect(() => {
+      if (!hasModal) return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         const top = modalsRef.current[modalsRef.current.length - 1];
         if (!top) return false;
@@ -157,7 +165,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
         return true;
       });
       return () => sub.remove();
-    }, [closeModal]);
+    }, [closeModal, hasModal]);
 
     // Timers end with the host, so none outlives it.
     useEffect(() => {
