@@ -189,3 +189,109 @@ test('paging back loads older messages; closed, only the chat list listens', asy
     );
   });
 });
+
+test('the notifications tab lists the server order and opens what each one is about', async (t) => {
+  await stack.control.reset();
+  const ava = await signedInPage(stack, '1');
+  await onPage(t, ava, async () => {
+    const session = await stack.signIn('ava@halvora.test', 'password123');
+    const res = await fetch(`${stack.url}/api/user_notification_listing`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-user-token': session.token,
+      },
+      body: new URLSearchParams({ user_id: '1' }).toString(),
+    });
+    const items = ((await res.json()) as { data: Record<string, string>[] }).data;
+    await tap(ava, ava.getByTestId('tab-notifications').first());
+    const list = ava.getByTestId('notifications-list');
+    await list.waitFor();
+    for (const [i, item] of items.entries()) {
+      await list.getByTestId(`notification-${i}`).getByText(item.message).waitFor();
+    }
+    await screenshot(ava, 'notifications-light');
+
+    const index = (pred: (n: Record<string, string>) => boolean) => {
+      const i = items.findIndex(pred);
+      assert.ok(i >= 0);
+      return i;
+    };
+    const roads: [number, string, string][] = [
+      [index((n) => n.title === 'comment'), 'comments-screen', 'comments-back'],
+      [index((n) => n.title === 'like'), 'view-public-post', 'view-post-back'],
+      [index((n) => n.title === 'message'), 'chat-screen', 'chat-back'],
+      [index((n) => n.title === 'follow'), 'public-profile', 'public-profile-back'],
+    ];
+    for (const [i, screen, back] of roads) {
+      await tap(ava, list.getByTestId(`notification-${i}`));
+      await ava.getByTestId(screen).last().waitFor();
+      await tap(ava, ava.getByTestId(back).last());
+      await list.waitFor();
+      await ava.waitForTimeout(400);
+    }
+    await tap(
+      ava,
+      list.getByTestId(`notification-${index((n) => n.post_id === '' && n.from_user === '')}`),
+    );
+    await ava.getByTestId('snack-bar').getByText('Unable to open this notification').waitFor();
+
+    // A 500 without JSON, reached by pulling the list down; "Try again" loads it.
+    await stack.control.forceStatus('user_notification_listing', 500, {
+      body: 'Internal trouble',
+      once: true,
+    });
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await swipe(
+      ava,
+      { x: box.x + box.width / 2, y: box.y + 40 },
+      { x: box.x + box.width / 2, y: box.y + 300 },
+      { steps: 12, stepMs: 16 },
+    );
+    const error = ava.getByTestId('notifications-error');
+    await error.getByText('Unable to load notifications (HTTP 500)').waitFor();
+    await error.getByText('Pull down to refresh.').waitFor();
+    await screenshot(ava, 'notifications-error-light');
+    await tap(ava, ava.getByTestId('notifications-retry'));
+    await list.getByTestId('notification-0').waitFor();
+  });
+  await ava.context().close();
+});
+
+test('the chat screens in the dark theme, the top bar menu and a refused block', async (t) => {
+  await stack.control.reset();
+  const ava = await signedInPage(stack, '1', 'dark');
+  await onPage(t, ava, async () => {
+    await tap(ava, ava.getByTestId('navbar-chat'));
+    await ava.getByTestId('chat-list').waitFor();
+    await screenshot(ava, 'chat-list-dark');
+    await tap(ava, ava.getByTestId('chat-row-3').getByTestId('chat-row-preview'));
+    await ava.getByTestId('chat-post').waitFor();
+    await screenshot(ava, 'chat-conversation-shared-post-dark');
+    await tap(ava, ava.getByTestId('chat-menu-button'));
+    await ava.getByTestId('chat-menu').waitFor();
+    await screenshot(ava, 'chat-menu-dark');
+    await tap(ava, ava.getByTestId('chat-menu').getByText('Clear chat'));
+    assert.equal(await ava.getByTestId('chat-menu').count(), 0);
+    await tap(ava, ava.getByTestId('chat-menu-button'));
+    await tap(ava, ava.getByTestId('chat-menu').getByText('Block user'));
+    await ava.getByTestId('block-dialog').getByText('Block Chloe Park?').waitFor();
+    await screenshot(ava, 'chat-block-dialog-dark');
+    await stack.control.forceStatus('profile_block', 200, {
+      body: { response_code: '0', message: 'No' },
+      once: true,
+    });
+    await tap(ava, ava.getByTestId('block-dialog').getByText('Block', { exact: true }));
+    await ava.getByTestId('halvora-toast').getByText('Fail to block').waitFor();
+    await ava.getByTestId('chat-composer').waitFor();
+    const blocked = await stack.control.requests('profile_block');
+    assert.deepEqual(blocked[0]?.fields, { blockedByUserId: '1', blockedUserId: '3' });
+    await tap(ava, ava.getByTestId('chat-back'));
+    await tap(ava, ava.getByTestId('halvora-chat-back'));
+    await tap(ava, ava.getByTestId('tab-notifications').first());
+    await ava.getByTestId('notifications-list').waitFor();
+    await screenshot(ava, 'notifications-dark');
+  });
+  await ava.context().close();
+});

@@ -333,6 +333,10 @@ export async function signedInPage(
     session: await stack.signIn(a.email, a.password),
     colorScheme,
   });
+  if (colorScheme === 'dark') {
+    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
+    await page.reload();
+  }
   await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     (uid) =>

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
-  name: { flex: 1, color: appColorHex, fontFamily: 'Poppins-Medium' },
+  name: { flex: 1, color: appColorHex, fontWeight: '500' },
   media: { width: '100%', backgroundColor: '#F0F2F5' },
   caption: { padding: 8 },
   captionName: { color: appColorHex, fontWeight: '700' },
