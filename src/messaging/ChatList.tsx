@@ -20,7 +20,8 @@ const defaultAvatar = require('../../assets/images/defaultavatar.png') as number
 
 export type ChatListProps = Record<string, never>;
 
-type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'rows'; docs: DocSnapshot[]; at: number };
+type Shown =
+  { kind: 'loading' } | { kind: 'error' } | { kind: 'rows'; docs: DocSnapshot[]; at: number };
 
 function centerMessage(
   palette: HalvoraPaletteColors,
