@@ -203,6 +203,29 @@ describe('Chat', () => {
   });
 });
 
+describe('MyCustomAppBar', () => {
+  it.each([
+    ['1', 'User Blocked', true],
+    ['0', 'Fail to block', false],
+  ])('a block answered %p shows %p', async (code, toast, closes) => {
+    fake.on('POST', 'profile_block', { json: { response_code: code } });
+    await openChat(<Chat peerId="2" peerName="  river " />);
+    fireEvent.press(screen.getByTestId('chat-menu-button'));
+    await settle();
+    fireEvent.press(screen.getByText('Block user'));
+    await settle();
+    expect(screen.getByText('Block river?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Block'));
+    await settle();
+    expect(fake.lastRequest('profile_block')?.fields).toEqual({
+      blockedByUserId: '1',
+      blockedUserId: '2',
+    });
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId('chat-screen') === null).toBe(closes);
+  });
+});
+
 describe('ChatPost', () => {
   it('shows a missing document as unavailable and releases its read on unmount', async () => {
     const spy = jest.spyOn(device.documents, 'onDoc');

@@ -4,8 +4,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
@@ -95,7 +102,6 @@ function confirmBlock(name: string): Promise<boolean> {
 export function MyCustomAppBar({ peerId, peerAvatar, peerName }: MyCustomAppBarProps): ReactNode {
   const navigation = useNavigation();
   const mounted = useMountedRef();
-  const menuButton = useRef<View>(null);
   const id = (peerId ?? '').trim();
 
   const openProfile = () => {
@@ -129,37 +135,35 @@ export function MyCustomAppBar({ peerId, peerAvatar, peerName }: MyCustomAppBarP
     if (entry === 'Block user') void runBlock();
   };
 
-  const openMenu = () => {
+  // The menu opens over its button: the press point less its place inside the button.
+  const openMenu = (e?: GestureResponderEvent) => {
     const host = rootScaffoldMessengerKey.current;
-    if (!host || !menuButton.current) return;
-    menuButton.current.measureInWindow((x, y, width) => {
-      let close: () => void = () => {};
-      close = host.showDialog(
-        () => (
-          <View
-            style={[styles.menu, { top: y + 8, right: 8, minWidth: Math.max(180, width) }]}
-            testID="chat-menu"
-          >
-            {menuEntries.map((entry) => (
-              <Pressable
-                key={entry}
-                accessibilityRole="menuitem"
-                onPress={() => {
-                  close();
-                  onMenuSelected(entry);
-                }}
-                style={styles.menuItem}
-              >
-                <Text style={[styles.menuText, entry === 'Block user' ? styles.red : null]}>
-                  {entry}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        ),
-        { anchored: true },
-      );
-    });
+    if (!host) return;
+    const ne = e?.nativeEvent;
+    const top = ne ? Math.max(0, ne.pageY - ne.locationY) : 0;
+    let close: () => void = () => {};
+    close = host.showDialog(
+      () => (
+        <View style={[styles.menu, { top: top + 8, right: 8 }]} testID="chat-menu">
+          {menuEntries.map((entry) => (
+            <Pressable
+              key={entry}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                close();
+                onMenuSelected(entry);
+              }}
+              style={styles.menuItem}
+            >
+              <Text style={[styles.menuText, entry === 'Block user' ? styles.red : null]}>
+                {entry}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ),
+      { anchored: true },
+    );
   };
 
   return (
@@ -182,17 +186,15 @@ export function MyCustomAppBar({ peerId, peerAvatar, peerName }: MyCustomAppBarP
         </Text>
         <Text style={styles.online}>Online</Text>
       </Pressable>
-      <View ref={menuButton} collapsable={false}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={openMenu}
-          style={styles.menuButton}
-          testID="chat-menu-button"
-        >
-          <MaterialIcons name="more-vert" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={openMenu}
+        style={styles.menuButton}
+        testID="chat-menu-button"
+      >
+        <MaterialIcons name="more-vert" size={24} color="#FFFFFF" />
+      </Pressable>
     </View>
   );
 }
@@ -216,6 +218,7 @@ const styles = StyleSheet.create({
   menuButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
+    minWidth: 180,
     backgroundColor: '#FFFFFF',
     borderRadius: 6,
     paddingVertical: 6,
