@@ -225,6 +225,7 @@ export function Chat(props: ChatProps): ReactNode {
               renderItem={renderItem}
               onScroll={onScroll}
               scrollEventThrottle={16}
+              initialNumToRender={20}
               contentContainerStyle={styles.listContent}
               testID="chat-messages"
             />
