@@ -11,6 +11,8 @@ import { cloud, setCloud } from '../platform/cloud';
 import { DocumentEngine, MemoryBackend } from '../platform/cloud/engine/engine';
 import { chatPolicy } from '../platform/cloud/engine/policy';
 import { FakeCloud } from '../platform/cloud/fake';
+import { media, setMedia } from '../platform/media';
+import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Chat } from './Chat';
 import { ChatList } from './ChatList';
@@ -127,6 +129,39 @@ describe('Chat', () => {
       expect(fake.requestsTo('send_chat_push')).toHaveLength(0);
     },
   );
+
+  it('sends a picked photo as a JPEG at quality 20, leaving typed text in the composer', async () => {
+    const realMedia = media();
+    const picker = new FakeMedia();
+    setMedia(picker);
+    try {
+      picker.images.push(
+        fakeFile('p.png', 5000, { mimeType: 'image/png', width: 800, height: 600 }),
+      );
+      await openChat();
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'still here');
+      fireEvent.press(screen.getByTestId('chat-photo'));
+      await settle(150);
+      expect(picker.calls.find((c) => c.op === 'reencodeJpeg')?.args).toMatchObject({
+        quality: 20,
+      });
+      const [stored] = engine.query(['messages', key, key], {}).map((d) => d.data);
+      expect(stored).toMatchObject({
+        type: 1,
+        content: expect.stringMatching(/^https:\/\/files\.fake\.test\/ChatMedia\/\d+_1_/),
+      });
+      expect(fake.lastRequest('send_chat_push')?.fields.body).toBe('📷 Image');
+      expect(screen.getByTestId('chat-input').props.value).toBe('still here');
+      picker.reencodeFails = true;
+      picker.images.push(fakeFile('q.png'));
+      fireEvent.press(screen.getByTestId('chat-photo'));
+      await settle(100);
+      expect(engine.query(['messages', key, key], {})).toHaveLength(1);
+      expect(screen.queryByTestId('chat-loading')).toBeNull();
+    } finally {
+      setMedia(realMedia);
+    }
+  });
 
   it('shows the conversation after 15 s without a peer answer', async () => {
     fake.hold('POST', 'user_data');

@@ -278,6 +278,7 @@ function Composer({
         tooltip="Photo"
         colour={colours.secondaryText}
         onPress={() => void chat.getImage()}
+        disabled={chat.pictureBusy}
       />
       <ComposerIconButton
         icon="gif"
@@ -327,11 +328,13 @@ function ComposerIconButton({
   tooltip,
   colour,
   onPress,
+  disabled,
 }: {
   icon: 'photo' | 'gif';
   tooltip: string;
   colour: string;
   onPress: () => void;
+  disabled?: boolean;
 }): ReactNode {
   return (
     <Pressable
@@ -339,7 +342,8 @@ function ComposerIconButton({
       accessibilityLabel={tooltip}
       accessibilityHint={tooltip}
       onPress={onPress}
-      style={styles.iconButton}
+      disabled={disabled}
+      style={[styles.iconButton, disabled ? styles.sendBusy : null]}
       testID={`chat-${icon}`}
     >
       <MaterialIcons name={icon} size={26} color={colour} />

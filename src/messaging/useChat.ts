@@ -67,6 +67,8 @@ export function useChat(opened: ChatPeer) {
   const [composerText, setComposerText] = useState('');
   const [sending, setSending] = useState(false);
   const [composerLocked, setComposerLocked] = useState(false);
+  const [pictureBusy, setPictureBusy] = useState(false);
+  const pictureBusyRef = useRef(false);
   const composerRef = useRef('');
   composerRef.current = composerText;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -160,7 +162,20 @@ export function useChat(opened: ChatPeer) {
   }, [onSendMessage, sending]);
 
   const getImage = useCallback(async () => {
-    if (!firebaseReady() || !key) return;
+    if (!firebaseReady() || !key || pictureBusyRef.current) return;
+    // One picture send at a time: the button stays inactive until it has ended.
+    pictureBusyRef.current = true;
+    setPictureBusy(true);
+    try {
+      await sendPicture();
+    } finally {
+      pictureBusyRef.current = false;
+      if (mounted.current) setPictureBusy(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, me, onSendMessage]);
+
+  const sendPicture = async () => {
     let picked;
     try {
       picked = await media().pickImage({ source: 'gallery', quality: 100 });
@@ -180,9 +195,8 @@ export function useChat(opened: ChatPeer) {
     }
     if (!mounted.current) return;
     setLoaders((n) => n - 1);
-    if (url) void onSendMessage(url, MESSAGE_IMAGE);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, me, onSendMessage]);
+    if (url) await onSendMessage(url, MESSAGE_IMAGE);
+  };
 
   const sendGif = useCallback(async () => {
     setComposerLocked(true);
@@ -208,6 +222,7 @@ export function useChat(opened: ChatPeer) {
     composerLocked,
     sending,
     sendText,
+    pictureBusy,
     getImage,
     sendGif,
   };
