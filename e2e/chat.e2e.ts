@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, screenshot, signedInPage, startStack, type Stack } from './harness';
+import { onPage, openRoute, screenshot, signedInPage, startStack, type Stack } from './harness';
 import { swipe, tap } from './touch';
 
 let stack: Stack;
@@ -237,10 +237,8 @@ test('the notifications tab lists the server order and opens what each one is ab
     await ava.getByTestId('snack-bar').getByText('Unable to open this notification').waitFor();
 
     // A 500 without JSON, reached by pulling the list down; "Try again" loads it.
-    await stack.control.forceStatus('user_notification_listing', 500, {
-      body: 'Internal trouble',
-      once: true,
-    });
+    // Not once: the main screen's badge asks the same path.
+    await stack.control.forceStatus('user_notification_listing', 500, { body: 'Internal trouble' });
     const box = await list.boundingBox();
     assert.ok(box);
     await swipe(
@@ -253,6 +251,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     await error.getByText('Unable to load notifications (HTTP 500)').waitFor();
     await error.getByText('Pull down to refresh.').waitFor();
     await screenshot(ava, 'notifications-error-light');
+    await stack.control.clear('user_notification_listing');
     await tap(ava, ava.getByTestId('notifications-retry'));
     await list.getByTestId('notification-0').waitFor();
   });
@@ -295,3 +294,66 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
   });
   await ava.context().close();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the empty and failing chat states in the ${theme} theme`, async (t) => {
+    await stack.control.reset();
+    // Hugo has no conversations.
+    const hugo = await signedInPage(stack, '8', theme);
+    await onPage(t, hugo, async () => {
+      await tap(hugo, hugo.getByTestId('navbar-chat'));
+      await hugo.getByTestId('chat-list-empty').getByText('No chats yet').waitFor();
+      await screenshot(hugo, `chat-list-empty-${theme}`);
+      await tap(hugo, hugo.getByTestId('halvora-chat-back'));
+
+      await openRoute(hugo, 'Chat', { peerId: '7', peerName: 'Gia Moretti' });
+      await hugo.getByText('Start the conversation').waitFor();
+      await hugo.getByText('Send a message, photo, or GIF.').waitFor();
+      await screenshot(hugo, `chat-conversation-empty-${theme}`);
+      await tap(hugo, hugo.getByTestId('chat-gif'));
+      await hugo.getByTestId('gif-thumbs').waitFor();
+      await screenshot(hugo, `chat-gif-picker-${theme}`);
+      // Closed without a choice: nothing is sent and the field takes text again.
+      await tap(hugo, { x: 200, y: 60 });
+      await hugo.getByTestId('gif-picker').waitFor({ state: 'hidden' });
+      await hugo.getByTestId('chat-input').fill('typed after the picker');
+      assert.equal(await hugo.getByTestId('chat-input').inputValue(), 'typed after the picker');
+      assert.equal(
+        (await stack.control.cloudDocs('messages/')).filter((d) => d.data.idFrom === '8').length,
+        0,
+      );
+      await tap(hugo, hugo.getByTestId('chat-back'));
+
+      await stack.control.cloudFail('chatList/8');
+      await tap(hugo, hugo.getByTestId('navbar-chat'));
+      await hugo.getByTestId('chat-list-error').getByText("Couldn't load chats").waitFor();
+      await screenshot(hugo, `chat-list-error-${theme}`);
+      await tap(hugo, hugo.getByTestId('halvora-chat-back'));
+
+      await stack.control.forceStatus('user_notification_listing', 200, {
+        body: { data: [] },
+        once: true,
+      });
+      await tap(hugo, hugo.getByTestId('tab-notifications').first());
+      await hugo.getByTestId('notifications-empty').getByText('No notifications yet').waitFor();
+      await screenshot(hugo, `notifications-empty-${theme}`);
+      await stack.control.forceStatus('user_notification_listing', 500, {
+        body: 'down',
+        once: true,
+      });
+      const empty = hugo.getByTestId('notifications-empty');
+      const box = await empty.boundingBox();
+      assert.ok(box);
+      await swipe(
+        hugo,
+        { x: box.x + box.width / 2, y: box.y + 40 },
+        { x: box.x + box.width / 2, y: box.y + 300 },
+        { steps: 12, stepMs: 16 },
+      );
+      await hugo.getByText('Unable to load notifications (HTTP 500)').waitFor();
+      await screenshot(hugo, `notifications-error-${theme}`);
+      await stack.control.clear('user_notification_listing');
+    });
+    await hugo.context().close();
+  });
+}
