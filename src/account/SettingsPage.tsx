@@ -5,5 +5,11 @@ import { PlannedScreen } from '../shell/PlannedScreen';
 export type SettingsPageProps = { userId: string; showAppBar: boolean };
 
 export function SettingsPage({ showAppBar }: SettingsPageProps): ReactNode {
-  return <PlannedScreen title="Menu" holds="Settings, shortcuts, logout and account deactivation." showAppBar={showAppBar} />;
+  return (
+    <PlannedScreen
+      title="Menu"
+      holds="Settings, shortcuts, logout and account deactivation."
+      showAppBar={showAppBar}
+    />
+  );
 }

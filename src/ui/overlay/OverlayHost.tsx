@@ -38,7 +38,11 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    options?: { dismissible?: boolean; anchored?: boolean },
+    /**
+     * `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it;
+     * `anchored`: a menu placed by its own content, without scrim or centring.
+     */
+    options?: { dismissible?: boolean; tapDismissible?: boolean; anchored?: boolean },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -54,6 +58,7 @@ interface Modal {
   kind: 'dialog' | 'sheet';
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  tapDismissible?: boolean;
   /** A menu placed by its own content: no scrim, no centring. */
   anchored?: boolean;
   onClosed?: () => void;
@@ -117,6 +122,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               kind: 'dialog',
               render,
               dismissible: options?.dismissible ?? true,
+              tapDismissible: options?.tapDismissible,
               anchored: options?.anchored,
             },
           ]);
@@ -203,7 +209,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               <Pressable
                 accessibilityLabel="Close"
                 style={[StyleSheet.absoluteFill, m.anchored ? null : styles.scrim]}
-                onPress={m.dismissible ? close : undefined}
+                onPress={(m.tapDismissible ?? m.dismissible) ? close : undefined}
               />
               <View
                 style={
