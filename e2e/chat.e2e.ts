@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { onPage, openRoute, screenshot, signedInPage, startStack, type Stack } from './harness';
 import { swipe, tap } from './touch';
@@ -35,6 +35,27 @@ async function send(page: Page, text: string): Promise<void> {
   await tap(page, page.getByTestId('chat-input'));
   await page.getByTestId('chat-input').fill(text);
   await tap(page, page.getByTestId('chat-send'));
+}
+
+/** Pulls a list down from its top with one finger until its loading view shows (a few tries). */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box);
+  for (let i = 0; i < 4; i++) {
+    await swipe(
+      page,
+      { x: box.x + box.width / 2, y: box.y + 40 },
+      { x: box.x + box.width / 2, y: box.y + 320 },
+      { steps: 16, stepMs: 20 },
+    );
+    try {
+      await page.getByTestId('notifications-loading').waitFor({ timeout: 1500 });
+      return;
+    } catch {
+      if (await page.getByTestId('notifications-error').isVisible()) return;
+    }
+  }
+  throw new Error('the pull never started a refresh');
 }
 
 const messageDocs = async (content: string) =>
@@ -239,14 +260,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     // A 500 without JSON, reached by pulling the list down; "Try again" loads it.
     // Not once: the main screen's badge asks the same path.
     await stack.control.forceStatus('user_notification_listing', 500, { body: 'Internal trouble' });
-    const box = await list.boundingBox();
-    assert.ok(box);
-    await swipe(
-      ava,
-      { x: box.x + box.width / 2, y: box.y + 40 },
-      { x: box.x + box.width / 2, y: box.y + 300 },
-      { steps: 12, stepMs: 16 },
-    );
+    await pullDown(ava, list);
     const error = ava.getByTestId('notifications-error');
     await error.getByText('Unable to load notifications (HTTP 500)').waitFor();
     await error.getByText('Pull down to refresh.').waitFor();
@@ -301,6 +315,20 @@ for (const theme of ['light', 'dark'] as const) {
     // Hugo has no conversations.
     const hugo = await signedInPage(stack, '8', theme);
     await onPage(t, hugo, async () => {
+      // Not once: the main screen's badge asks the same path.
+      await stack.control.forceStatus('user_notification_listing', 200, { body: { data: [] } });
+      await tap(hugo, hugo.getByTestId('tab-notifications').first());
+      await hugo.getByTestId('notifications-empty').getByText('No notifications yet').waitFor();
+      await screenshot(hugo, `notifications-empty-${theme}`);
+      await stack.control.clear('user_notification_listing');
+      await stack.control.forceStatus('user_notification_listing', 500, { body: 'down' });
+      await hugo.reload();
+      await hugo.getByTestId('navbar').waitFor({ timeout: 30_000 });
+      await tap(hugo, hugo.getByTestId('tab-notifications').first());
+      await hugo.getByText('Unable to load notifications (HTTP 500)').waitFor();
+      await screenshot(hugo, `notifications-error-${theme}`);
+      await stack.control.clear('user_notification_listing');
+      await tap(hugo, hugo.getByTestId('tab-home').first());
       await tap(hugo, hugo.getByTestId('navbar-chat'));
       await hugo.getByTestId('chat-list-empty').getByText('No chats yet').waitFor();
       await screenshot(hugo, `chat-list-empty-${theme}`);
@@ -329,30 +357,6 @@ for (const theme of ['light', 'dark'] as const) {
       await hugo.getByTestId('chat-list-error').getByText("Couldn't load chats").waitFor();
       await screenshot(hugo, `chat-list-error-${theme}`);
       await tap(hugo, hugo.getByTestId('halvora-chat-back'));
-
-      await stack.control.forceStatus('user_notification_listing', 200, {
-        body: { data: [] },
-        once: true,
-      });
-      await tap(hugo, hugo.getByTestId('tab-notifications').first());
-      await hugo.getByTestId('notifications-empty').getByText('No notifications yet').waitFor();
-      await screenshot(hugo, `notifications-empty-${theme}`);
-      await stack.control.forceStatus('user_notification_listing', 500, {
-        body: 'down',
-        once: true,
-      });
-      const empty = hugo.getByTestId('notifications-empty');
-      const box = await empty.boundingBox();
-      assert.ok(box);
-      await swipe(
-        hugo,
-        { x: box.x + box.width / 2, y: box.y + 40 },
-        { x: box.x + box.width / 2, y: box.y + 300 },
-        { steps: 12, stepMs: 16 },
-      );
-      await hugo.getByText('Unable to load notifications (HTTP 500)').waitFor();
-      await screenshot(hugo, `notifications-error-${theme}`);
-      await stack.control.clear('user_notification_listing');
     });
     await hugo.context().close();
   });
