@@ -3,6 +3,7 @@ import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from '.
 import { CLOUD_ENDPOINTS } from './cloudApi';
 import { peopleEndpoints } from './peopleApi';
 import { discoverEndpoints } from './discoverApi';
+import { chatEndpoints } from './chatApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
@@ -684,4 +685,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   ...CLOUD_ENDPOINTS,
   ...peopleEndpoints(),
   ...discoverEndpoints(),
+  ...chatEndpoints(),
 };

@@ -19,6 +19,7 @@ import {
 } from './api';
 import { userForToken } from './auth';
 import { registerCloud } from './cloudRoutes';
+import { registerGifRoutes } from './gifRoutes';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
 import {
@@ -376,6 +377,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     seedTime: opts.seedTime,
   });
   registerSamplePictures(app);
+  registerGifRoutes(app, requestOrigin);
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {

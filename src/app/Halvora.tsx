@@ -137,6 +137,7 @@ export function HalvoraFrame({ preferences }: { preferences: Preferences }): Rea
                   key={name}
                   name={name}
                   component={screens[name] as never}
+                  options={name === 'Chat' ? { animation: 'slide_from_right' } : undefined}
                   initialParams={name === initial.name ? (initial.params as never) : undefined}
                 />
               ))}

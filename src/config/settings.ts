@@ -62,6 +62,14 @@ export const webPushVapidKey: string | undefined = setting(
 /** "test-server": chat runs on the test back-end's document store instead of Firebase. */
 export const cloudBackend: string | undefined = setting(process.env.EXPO_PUBLIC_CLOUD_BACKEND);
 
+/**
+ * Base address of the GIF search service's web API. Builds on the test
+ * back-end's store use the stand-in it serves beside the API.
+ */
+export const gifApiBaseUrl: string | undefined =
+  setting(process.env.EXPO_PUBLIC_GIF_API_BASE_URL) ??
+  (cloudBackend === 'test-server' ? `${apiBaseUrl.replace(/\/api\/?$/, '')}/gifs/v1` : undefined);
+
 export const appName = 'Halvora';
 export const appColor = 0xff297ec4;
 

@@ -38,8 +38,11 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    /** `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it. */
-    options?: { dismissible?: boolean; tapDismissible?: boolean },
+    /**
+     * `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it;
+     * `anchored`: a menu placed by its own content, without scrim or centring.
+     */
+    options?: { dismissible?: boolean; tapDismissible?: boolean; anchored?: boolean },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -56,6 +59,8 @@ interface Modal {
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
   tapDismissible?: boolean;
+  /** A menu placed by its own content: no scrim, no centring. */
+  anchored?: boolean;
   onClosed?: () => void;
 }
 
@@ -118,6 +123,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               render,
               dismissible: options?.dismissible ?? true,
               tapDismissible: options?.tapDismissible,
+              anchored: options?.anchored,
             },
           ]);
           return () => closeModal(id);
@@ -202,11 +208,17 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
             >
               <Pressable
                 accessibilityLabel="Close"
-                style={[StyleSheet.absoluteFill, styles.scrim]}
+                style={[StyleSheet.absoluteFill, m.anchored ? null : styles.scrim]}
                 onPress={(m.tapDismissible ?? m.dismissible) ? close : undefined}
               />
               <View
-                style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap}
+                style={
+                  m.kind === 'sheet'
+                    ? styles.sheet
+                    : m.anchored
+                      ? StyleSheet.absoluteFill
+                      : styles.dialogWrap
+                }
                 pointerEvents="box-none"
               >
                 {m.render(close)}
