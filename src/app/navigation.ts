@@ -22,8 +22,9 @@ export type RootStackParamList = {
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };
-  SettingsPage: { userId: string; showAppBar: boolean };
-  HelpSupportPage: { userId: string };
+  SettingsPage: { userId?: string; showAppBar: boolean };
+  HelpSupportPage: { userId?: string };
+  EditProfile: ResultParams | undefined;
   AboutUsPage: undefined;
   PrivacyPolicyPage: undefined;
   TermsOfServicePage: undefined;

@@ -56,4 +56,7 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
 })();
 
 export const appName = 'Halvora';
+
+/** The build number shown beside the version; set per release build. */
+export const buildNumber: string = setting(process.env.EXPO_PUBLIC_BUILD_NUMBER) ?? '1';
 export const appColor = 0xff297ec4;

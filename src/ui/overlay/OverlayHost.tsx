@@ -34,7 +34,7 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    options?: { dismissible?: boolean },
+    options?: { dismissible?: boolean; onClosed?: () => void },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -104,7 +104,13 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           const id = nextId();
           setModals((list) => [
             ...list,
-            { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true },
+            {
+              id,
+              kind: 'dialog',
+              render,
+              dismissible: options?.dismissible ?? true,
+              onClosed: options?.onClosed,
+            },
           ]);
           return () => closeModal(id);
         },
