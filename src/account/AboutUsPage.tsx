@@ -41,12 +41,12 @@ export function AboutUsPage(_props: AboutUsPageProps): ReactNode {
           <InfoCard heading="Welcome to Halvora">
             <Text style={text}>
               Halvora is a social networking app built to help you connect with friends, share
-              everyday moments, and stay in touch wherever you are. Post updates, share stories, chat
-              privately, and discover people who share your interests—all in one place.
+              everyday moments, and stay in touch wherever you are. Post updates, share stories,
+              chat privately, and discover people who share your interests—all in one place.
             </Text>
             <Text style={[text, styles.next]}>
-              Our mission is to make social connection simple, fun, and meaningful for everyone in the
-              Halvora community.
+              Our mission is to make social connection simple, fun, and meaningful for everyone in
+              the Halvora community.
             </Text>
           </InfoCard>
           <InfoCard heading="What you can do">
@@ -59,8 +59,8 @@ export function AboutUsPage(_props: AboutUsPageProps): ReactNode {
           </InfoCard>
           <InfoCard heading="Help & Support">
             <Text style={text}>
-              Need help or have feedback? Open Help & Support from the menu for privacy policy, terms of
-              use, and more.
+              Need help or have feedback? Open Help & Support from the menu for privacy policy,
+              terms of use, and more.
             </Text>
           </InfoCard>
           <CopyrightFooter />

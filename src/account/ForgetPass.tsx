@@ -5,5 +5,10 @@ import { PlannedScreen } from '../shell/PlannedScreen';
 export type ForgetPassProps = Record<string, never>;
 
 export function ForgetPass(_props: ForgetPassProps): ReactNode {
-  return <PlannedScreen title="Forgot password" holds="Request a reset code by e-mail and choose a new password." />;
+  return (
+    <PlannedScreen
+      title="Forgot password"
+      holds="Request a reset code by e-mail and choose a new password."
+    />
+  );
 }

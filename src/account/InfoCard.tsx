@@ -6,7 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appName } from '../config/settings';
 import { kitRadius, usePalette } from '../ui/HalvoraReactPalette';
 
-export function InfoCard({ heading, children }: { heading: string; children: ReactNode }): ReactNode {
+export function InfoCard({
+  heading,
+  children,
+}: {
+  heading: string;
+  children: ReactNode;
+}): ReactNode {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>

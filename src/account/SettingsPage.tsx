@@ -122,7 +122,11 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
       icon: 'people-outline',
       action: open({ name: 'RecentUsers', params: { showAppBar: true, showBack: true } }),
     },
-    { label: 'Edit Profile', icon: 'edit', action: open({ name: 'EditProfile', params: undefined }) },
+    {
+      label: 'Edit Profile',
+      icon: 'edit',
+      action: open({ name: 'EditProfile', params: undefined }),
+    },
     {
       label: 'Following',
       icon: 'person-add-alt',
@@ -158,7 +162,11 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
       icon: 'volunteer-activism',
       action: open({ name: 'FundraisersListScreen', params: undefined }),
     },
-    { label: 'Groups', icon: 'group-work', action: open({ name: 'GroupsListScreen', params: undefined }) },
+    {
+      label: 'Groups',
+      icon: 'group-work',
+      action: open({ name: 'GroupsListScreen', params: undefined }),
+    },
     { label: 'Pages', icon: 'flag', action: open({ name: 'PagesListScreen', params: undefined }) },
     {
       label: 'Search',
@@ -186,7 +194,9 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
         <GradientAppBar
           title="Menu"
           testID="settings-app-bar"
-          onBack={() => rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack()}
+          onBack={() =>
+            rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack()
+          }
         />
       ) : (
         <HalvoraReactSectionHeader palette={palette} title="Menu" testID="settings-header" />
@@ -287,7 +297,13 @@ function Card({
   );
 }
 
-function SectionLabel({ palette, text }: { palette: HalvoraPaletteColors; text: string }): ReactNode {
+function SectionLabel({
+  palette,
+  text,
+}: {
+  palette: HalvoraPaletteColors;
+  text: string;
+}): ReactNode {
   return <Text style={[styles.section, { color: palette.mutedText }]}>{text}</Text>;
 }
 
@@ -302,7 +318,15 @@ interface MenuRowProps {
   testID: string;
 }
 
-function MenuRow({ palette, icon, iconColor, label, subtitle, onPress, testID }: MenuRowProps): ReactNode {
+function MenuRow({
+  palette,
+  icon,
+  iconColor,
+  label,
+  subtitle,
+  onPress,
+  testID,
+}: MenuRowProps): ReactNode {
   return (
     <Card palette={palette}>
       <Pressable
@@ -317,9 +341,13 @@ function MenuRow({ palette, icon, iconColor, label, subtitle, onPress, testID }:
         <MaterialIcons name={icon} size={22} color={iconColor ?? palette.primary} />
         <View style={styles.rowText}>
           <Text style={[styles.rowLabel, { color: palette.text }]}>{label}</Text>
-          {subtitle ? <Text style={[styles.muted, { color: palette.mutedText }]}>{subtitle}</Text> : null}
+          {subtitle ? (
+            <Text style={[styles.muted, { color: palette.mutedText }]}>{subtitle}</Text>
+          ) : null}
         </View>
-        {onPress ? <MaterialIcons name="chevron-right" size={22} color={palette.mutedText} /> : null}
+        {onPress ? (
+          <MaterialIcons name="chevron-right" size={22} color={palette.mutedText} />
+        ) : null}
       </Pressable>
     </Card>
   );
@@ -343,10 +371,16 @@ function ShortcutGrid({
             style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}
             testID={`settings-tile-${item.label}`}
           >
-            <View style={[styles.tileIcon, { backgroundColor: withOpacity(palette.primary, 0.12) }]}>
+            <View
+              style={[styles.tileIcon, { backgroundColor: withOpacity(palette.primary, 0.12) }]}
+            >
               <MaterialIcons name={item.icon} size={20} color={palette.primary} />
             </View>
-            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.tileLabel, { color: palette.text }]}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.tileLabel, { color: palette.text }]}
+            >
               {item.label}
             </Text>
           </Pressable>
@@ -366,7 +400,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '700' },
   muted: { fontSize: 13, marginTop: 2 },
   section: { fontSize: 14, fontWeight: '700', marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 56,
+    paddingVertical: 10,
+  },
   rowText: { flex: 1, marginLeft: 14 },
   rowLabel: { fontSize: 16, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4, rowGap: 8 },
@@ -380,7 +420,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     overflow: 'hidden',
   },
-  tileIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileLabel: { flex: 1, marginLeft: 10, fontSize: 14, fontWeight: '600' },
   logout: {
     marginTop: 8,

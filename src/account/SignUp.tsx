@@ -5,5 +5,10 @@ import { PlannedScreen } from '../shell/PlannedScreen';
 export type SignUpProps = Record<string, never>;
 
 export function SignUp(_props: SignUpProps): ReactNode {
-  return <PlannedScreen title="Sign up" holds="Registration: your name, e-mail and password, then your profile." />;
+  return (
+    <PlannedScreen
+      title="Sign up"
+      holds="Registration: your name, e-mail and password, then your profile."
+    />
+  );
 }

@@ -50,7 +50,10 @@ const sendOverHttp: DeactivationSender = async (path, userId) => {
   request.fields.is_active = '0';
   const controller = new AbortController();
   try {
-    const response = await withTimeout(request.send({ signal: controller.signal }), deactivationStatusLimitMs);
+    const response = await withTimeout(
+      request.send({ signal: controller.signal }),
+      deactivationStatusLimitMs,
+    );
     return { status: response.statusCode, body: await response.text() };
   } catch (error) {
     controller.abort();

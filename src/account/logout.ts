@@ -10,7 +10,9 @@ import { ApiClient } from '../core/ApiClient';
  * `shown` is the opener's mounted flag: the menu opens Login only while it is
  * still shown. The drawer passes none, so its logout always ends on Login.
  */
-export async function clearSessionAndOpenLogin(shown?: { readonly current: boolean }): Promise<void> {
+export async function clearSessionAndOpenLogin(shown?: {
+  readonly current: boolean;
+}): Promise<void> {
   await ApiClient.logout();
   if (shown && !shown.current) return;
   resetToRoute(loginRoute());

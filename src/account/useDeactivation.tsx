@@ -60,7 +60,12 @@ function FailureDialog({ message, close }: { message: string; close: () => void 
         {message || deactivationTexts.unavailable}
       </Text>
       <View style={styles.actions}>
-        <Pressable onPress={close} accessibilityRole="button" style={styles.textButton} testID="deactivate-ok">
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          style={styles.textButton}
+          testID="deactivate-ok"
+        >
           <Text style={[styles.textButtonLabel, { color: palette.primary }]}>OK</Text>
         </Pressable>
       </View>
@@ -89,7 +94,10 @@ export function useDeactivation(
   const showFailure = useCallback(
     (message: string) => {
       if (!shown.current) return Promise.resolve();
-      return askDialog<void>((answer) => <FailureDialog message={message} close={() => answer()} />, undefined);
+      return askDialog<void>(
+        (answer) => <FailureDialog message={message} close={() => answer()} />,
+        undefined,
+      );
     },
     [shown],
   );
@@ -134,7 +142,13 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 18, fontWeight: '700' },
   body: { fontSize: 14, lineHeight: 20, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20, gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 20,
+    gap: 8,
+  },
   textButton: { paddingHorizontal: 12, paddingVertical: 8 },
   textButtonLabel: { fontSize: 15, fontWeight: '600' },
   redButton: { backgroundColor: red, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },

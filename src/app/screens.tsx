@@ -5,6 +5,7 @@ import { type ComponentType, type ReactNode } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AboutUsPage } from '../account/AboutUsPage';
+import { EditProfile } from '../account/EditProfile';
 import { FollowersScreen } from '../account/FollowersScreen';
 import { FollowingScreen } from '../account/FollowingScreen';
 import { ForgetPass } from '../account/ForgetPass';
@@ -64,6 +65,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   FollowingScreen: fromParams<'FollowingScreen'>(FollowingScreen),
   SettingsPage: fromParams<'SettingsPage'>(SettingsPage),
   HelpSupportPage: fromParams<'HelpSupportPage'>(HelpSupportPage),
+  EditProfile: fromParams<'EditProfile'>(EditProfile),
   AboutUsPage: fromParams<'AboutUsPage'>(AboutUsPage),
   PrivacyPolicyPage: fromParams<'PrivacyPolicyPage'>(PrivacyPolicyPage),
   TermsOfServicePage: fromParams<'TermsOfServicePage'>(TermsOfServicePage),

@@ -18,7 +18,12 @@ export interface GradientAppBarProps {
   testID?: string;
 }
 
-export function GradientAppBar({ title, onBack, trailing, testID }: GradientAppBarProps): ReactNode {
+export function GradientAppBar({
+  title,
+  onBack,
+  trailing,
+  testID,
+}: GradientAppBarProps): ReactNode {
   const theme = useHalvoraTheme();
   const insets = useSafeAreaInsets();
   return (
