@@ -15,6 +15,7 @@ import {
   userJson,
 } from './records';
 import { checkUpload, writeUpload } from './uploads';
+import { deactivationEndpoints } from './deactivationApi';
 
 export type Json = Record<string, unknown>;
 
@@ -643,4 +644,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
+  ...deactivationEndpoints,
 };

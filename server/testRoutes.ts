@@ -4,6 +4,7 @@ import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import type { TestControl } from './control';
 import type { UserRow } from './db';
+import { setDeactivationPaths } from './deactivationApi';
 import { SEED_ACCOUNTS } from './seedAccounts';
 
 type Body = Record<string, unknown>;
@@ -106,8 +107,19 @@ export function registerTestRoutes(
       return bad(reply, '"feed" must be a whole number 0-5000.');
     }
     state.reset({ feed, keepSessions: body.keepSessions === true });
+    setDeactivationPaths(state.db, undefined);
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
+    return { ok: true };
+  });
+
+  // Which of the account-deactivation paths exist; none named: only the default one.
+  app.post('/__test/deactivation', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const paths = body.paths;
+    if (paths !== undefined && (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')))
+      return bad(reply, '"paths" must be a list of path names.');
+    setDeactivationPaths(state.db, paths as string[] | undefined);
     return { ok: true };
   });
 
