@@ -117,7 +117,10 @@ export function registerTestRoutes(
   app.post('/__test/deactivation', async (request, reply) => {
     const body = bodyOf(request.body);
     const paths = body.paths;
-    if (paths !== undefined && (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')))
+    if (
+      paths !== undefined &&
+      (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string'))
+    )
       return bad(reply, '"paths" must be a list of path names.');
     setDeactivationPaths(state.db, paths as string[] | undefined);
     return { ok: true };

@@ -35,8 +35,12 @@ export function halvoratoast(title: string, message?: string): void {
  */
 export function systemToast(message: string, length: 'short' | 'long' = 'short'): void {
   if (Platform.OS === 'android') {
-    ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
-    return;
+    try {
+      ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+      return;
+    } catch {
+      // No native toast module (tests, some builds): the snack bar says it instead.
+    }
   }
   rootScaffoldMessengerKey.current?.showSnackBar(message, {
     durationMs: length === 'long' ? 3500 : 2000,
