@@ -51,7 +51,7 @@ function renderMenu(mode: ThemeMode = 'light') {
   );
 }
 
-const routeNames = () => rootNavigatorKey.getRootState().routes.map((r) => r.name);
+const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(() => {
   fake = new FakeTransport();
