@@ -5,5 +5,7 @@ import { PlannedScreen } from '../shell/PlannedScreen';
 export type PhotoScreenProps = { profilePic?: string; username?: string };
 
 export function PhotoScreen(_props: PhotoScreenProps): ReactNode {
-  return <PlannedScreen title="Create post" holds="The post composer: text, photos, a video or a PDF." />;
+  return (
+    <PlannedScreen title="Create post" holds="The post composer: text, photos, a video or a PDF." />
+  );
 }

@@ -5,5 +5,11 @@ import { PlannedScreen } from '../shell/PlannedScreen';
 export type AllStoriesProps = { showAppBar: boolean; resultKey?: string };
 
 export function AllStories({ showAppBar }: AllStoriesProps): ReactNode {
-  return <PlannedScreen title="All Stories" holds="Everyone's stories in a grid." showAppBar={showAppBar} />;
+  return (
+    <PlannedScreen
+      title="All Stories"
+      holds="Everyone's stories in a grid."
+      showAppBar={showAppBar}
+    />
+  );
 }
