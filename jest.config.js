@@ -7,6 +7,7 @@ module.exports = {
   // firebase ships .mjs files; they go through the same babel transform.
   transform: { ...preset.transform, '\\.mjs$': jsTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.console.ts', '<rootDir>/jest.warmup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -9,6 +9,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
+/** The runner builds the web export before this runs. */
+export const needsWebExport = true;
+
 const feedSize = 300;
 const feedPath = 'all_post_by_user_pagination';
 const wheelStep = Number(process.env.FEED_BENCH_STEP ?? 300);

@@ -309,6 +309,9 @@ test('a server answering 500 shows the unreachable view; Retry loads page 1', as
     await page.locator('[data-testid^="post-card-"]').first().waitFor();
     const pages = (await stack.control.requests(feedPath)).map((r) => r.query.page);
     assert.deepEqual(pages, ['1']);
+    // the story strip and the badge counts load again too
+    await waitForRequests('get_story_by_user', 1);
+    await waitForRequests('user_notification_listing', 1);
   });
 });
 

@@ -2,6 +2,7 @@
 // the web export from dist/, and Debian's chromium driven by playwright-core
 // at a phone viewport with touch.
 
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
-import type { LoggedRequest } from '../server/control';
+import { CONTROL_HEADER, type LoggedRequest } from '../server/control';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 export const viewport = { width: 412, height: 915 };
@@ -45,7 +46,10 @@ export class Control {
   async call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.baseUrl}/__test/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        [CONTROL_HEADER]: '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
@@ -85,13 +89,49 @@ export class Control {
   /** The request log, optionally of one API path ("like_post"). */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
-    const res = await fetch(`${this.baseUrl}/__test/requests${query}`);
+    const res = await fetch(`${this.baseUrl}/__test/requests${query}`, {
+      headers: { [CONTROL_HEADER]: '1' },
+    });
     const body = (await res.json()) as { requests: LoggedRequest[] };
     return body.requests;
   }
 
   clearRequests() {
     return this.call('POST', 'requests/clear');
+  }
+
+  /** The cloud document store: the seeded conversations back, or an empty store. */
+  cloudReset(seed = true) {
+    return this.call('POST', 'cloud/reset', { seed });
+  }
+
+  /** Writes documents as a trusted writer (no access policy). */
+  cloudSeed(docs: { path: string; data: Record<string, unknown> }[]) {
+    return this.call('POST', 'cloud/seed', { docs });
+  }
+
+  async cloudDocs(
+    prefix = '',
+  ): Promise<{ path: string; data: Record<string, unknown>; version: number }[]> {
+    const res = await fetch(`${this.baseUrl}/__test/cloud/docs?${new URLSearchParams({ prefix })}`);
+    return ((await res.json()) as { docs: [] }).docs;
+  }
+
+  /** The next cloud operation on a path starting with `prefix` fails with `code`, or hangs. */
+  cloudFail(prefix: string, options: { code?: string; hang?: boolean } = {}) {
+    return this.call('POST', 'cloud/fail', { path: prefix, ...options });
+  }
+
+  cloudUnavailable(on: boolean) {
+    return this.call('POST', 'cloud/unavailable', { on });
+  }
+
+  /** Open live reads and sockets per cloud user. */
+  cloudListeners() {
+    return this.call('GET', 'cloud/listeners') as Promise<{
+      listeners: { uid: string; kind: string; path: string }[];
+      byUser: Record<string, { listeners: number; sockets: number }>;
+    }>;
   }
 }
 
@@ -210,4 +250,64 @@ export async function onPage<T>(
     await screenshot(page, `failure-${safe}`).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Opens a screen of the root stack as an opener in the app would. No screen
+ * of the web build links here by address, so the stack's navigation object is
+ * taken from the main screen's element.
+ */
+export async function openRoute(
+  page: Page,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  const opened = await page.evaluate(
+    ({ name: routeName, params: routeParams }) => {
+      const el = document.querySelector('[data-testid="navbar"]');
+      if (!el) return false;
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+      let fiber = key ? ((el as unknown as Record<string, unknown>)[key] as Fiber) : null;
+      while (fiber) {
+        const nav = fiber.memoizedProps?.navigation as
+          { push?: (n: string, p: unknown) => void } | undefined;
+        if (nav && typeof nav.push === 'function') {
+          nav.push(routeName, routeParams);
+          return true;
+        }
+        fiber = fiber.return;
+      }
+      return false;
+    },
+    { name, params },
+  );
+  assert.ok(opened, `could not open ${name}`);
+}
+
+export interface ServerFeedPost {
+  post_id: string;
+  user_id: string;
+  username: string;
+  is_likes: string;
+  all_image: string[];
+  video: string;
+  pdf: string;
+  total_likes: number | string;
+  total_comments: number | string;
+}
+
+/** The first `perPage` posts of the signed-in user's feed, as the server lists them. */
+export async function serverFeed(
+  stack: Stack,
+  session: SessionSeed,
+  userId: string,
+  perPage = 50,
+): Promise<ServerFeedPost[]> {
+  const query = new URLSearchParams({ per_page: String(perPage), page: '1', user_id: userId });
+  const res = await fetch(`${stack.url}/api/all_post_by_user_pagination?${query}`, {
+    headers: { 'X-User-Token': session.token, Accept: 'application/json' },
+  });
+  const body = (await res.json()) as { post?: ServerFeedPost[] };
+  return body.post ?? [];
 }

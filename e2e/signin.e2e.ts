@@ -1,6 +1,7 @@
 // Sign-in in the web build against the test back-end: a seeded account lands
 // on the main screen with the badge counts its seed implies, a wrong password
-// shows the server's message, and the sign-in screen in both themes.
+// shows the server's message, the sign-in screen in both themes, and its
+// tooltips under a mouse and a finger.
 
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
@@ -8,6 +9,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { onPage, screenshot, startStack, type Stack } from './harness';
+import { longPress } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 let stack: Stack;
@@ -51,8 +53,9 @@ test('a seeded account signs in and lands on the main screen with its badge coun
     // Followed by 2, 3, 5 and 6; 3 of 8 notifications unread.
     assert.equal(await badge(page, 'tab-people-badge'), '4');
     assert.equal(await badge(page, 'tab-notifications-badge'), '3');
-    // Without the cloud platform there is no chat badge.
-    assert.equal(await page.getByTestId('navbar-chat-badge').count(), 0);
+    // The e2e build runs chat on the test back-end's store: Ava's seeded chat list holds the
+    // badges "2", 1 (a number) and "0".
+    assert.equal(await badge(page, 'navbar-chat-badge'), '3');
 
     const login = await stack.control.requests('login');
     assert.equal(login.length, 1);
@@ -120,5 +123,31 @@ test('the sign-in screen in light and dark mode', async (t) => {
       .getByTestId('login-screen')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(background, 'rgb(2, 6, 23)');
+  });
+});
+
+test('the theme and eye buttons show their tooltips on hover and after a long press', async (t) => {
+  const page = await openLogin();
+  await onPage(t, page, async () => {
+    // The value password managers look for on a sign-in form.
+    const password = page.getByTestId('login-password');
+    assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+
+    const theme = page.getByTestId('login-theme-toggle');
+    const themeTip = page.getByTestId('login-theme-toggle-tooltip');
+    await theme.hover();
+    await themeTip.waitFor({ timeout: 5_000 });
+    assert.equal((await themeTip.textContent())?.trim(), 'Switch to dark mode');
+    await page.mouse.move(5, 900);
+    await themeTip.waitFor({ state: 'detached', timeout: 5_000 });
+
+    // A long press with a finger shows the tip instead of pressing.
+    const eyeTip = page.getByTestId('login-password-eye-tooltip');
+    await longPress(page, page.getByTestId('login-password-eye'));
+    await eyeTip.waitFor({ timeout: 5_000 });
+    assert.equal((await eyeTip.textContent())?.trim(), 'Show password');
+    await screenshot(page, 'login-eye-tooltip');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await eyeTip.waitFor({ state: 'detached', timeout: 5_000 });
   });
 });

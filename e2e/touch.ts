@@ -98,20 +98,27 @@ export async function swipeAcross(
   await swipe(page, { x: c.x - dx / 2, y: c.y }, { x: c.x + dx / 2, y: c.y }, options);
 }
 
-/** Two fingers spreading apart (scale > 1) or closing (scale < 1) around `centre`. */
+/**
+ * Two fingers spreading apart (scale > 1) or closing (scale < 1) around
+ * `centre`; with `drift` the centre moves by that much meanwhile, as a real
+ * hand's does.
+ */
 export async function pinch(
   page: Page,
   centre: Point,
-  { startGap = 60, scale = 2, steps = 10, stepMs = 16, holdMs = 0 } = {},
+  { startGap = 60, scale = 2, steps = 10, stepMs = 16, holdMs = 0, drift = { x: 0, y: 0 } } = {},
 ): Promise<void> {
-  const at = (gap: number) => [
-    { x: centre.x - gap / 2, y: centre.y, id: 1 },
-    { x: centre.x + gap / 2, y: centre.y, id: 2 },
-  ];
-  await send(page, 'touchStart', at(startGap));
+  const at = (gap: number, f: number) => {
+    const c = { x: centre.x + drift.x * f, y: centre.y + drift.y * f };
+    return [
+      { x: c.x - gap / 2, y: c.y, id: 1 },
+      { x: c.x + gap / 2, y: c.y, id: 2 },
+    ];
+  };
+  await send(page, 'touchStart', at(startGap, 0));
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(stepMs);
-    await send(page, 'touchMove', at(startGap * (1 + ((scale - 1) * i) / steps)));
+    await send(page, 'touchMove', at(startGap * (1 + ((scale - 1) * i) / steps), i / steps));
   }
   if (holdMs) await page.waitForTimeout(holdMs);
   await send(page, 'touchEnd', []);

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 
-import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedPath = 'all_post_by_user_pagination';
@@ -53,35 +53,6 @@ async function openFeed(options: { dark?: boolean } = {}): Promise<Page> {
   }
   await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
   return page;
-}
-
-/**
- * Opens a screen of the root stack as an opener in the app would. No screen
- * of the web build links here by address, so the stack's navigation object is
- * taken from the main screen's element.
- */
-async function openRoute(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
-  const opened = await page.evaluate(
-    ({ name: routeName, params: routeParams }) => {
-      const el = document.querySelector('[data-testid="navbar"]');
-      if (!el) return false;
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
-      let fiber = key ? ((el as unknown as Record<string, unknown>)[key] as Fiber) : null;
-      while (fiber) {
-        const nav = fiber.memoizedProps?.navigation as
-          { push?: (n: string, p: unknown) => void } | undefined;
-        if (nav && typeof nav.push === 'function') {
-          nav.push(routeName, routeParams);
-          return true;
-        }
-        fiber = fiber.return;
-      }
-      return false;
-    },
-    { name, params },
-  );
-  assert.ok(opened, `could not open ${name}`);
 }
 
 type Media = { paused: boolean; volume: number; currentTime: number; readyState: number };

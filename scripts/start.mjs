@@ -8,7 +8,13 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 console.log('Building the web app...');
 const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
+  // The chat store and the community spaces' sample pictures come from the back-end started below.
+  env: {
+    EXPO_PUBLIC_SAMPLE_PICTURES_URL: '/sample-pictures',
+    ...process.env,
+    CI: '1',
+    EXPO_PUBLIC_CLOUD_BACKEND: 'test-server',
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

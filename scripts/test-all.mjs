@@ -36,7 +36,8 @@ const webOk = run(
   'web export',
   npx,
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-  { CI: '1' },
+  // the e2e back-end holds the chat store and draws the community spaces' sample pictures
+  { CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server', EXPO_PUBLIC_SAMPLE_PICTURES_URL: '/sample-pictures' },
 );
 run(
   'android bundle',

@@ -187,6 +187,35 @@ describe('comments', () => {
       read_status: '0',
     });
   });
+
+  it.each([
+    ['like_post', 'unlike_post', 'like'],
+    ['follow_user', 'unfollow_user', 'follow'],
+  ])(
+    '%s repeated with %s between renews one notification instead of adding more',
+    async (on, off, title) => {
+      // Ben likes a post of Ava's, or follows Gia.
+      const db = server.app.halvora.db;
+      const postId = String(db.prepare('SELECT id FROM posts WHERE user_id = 1').pluck().get());
+      const [fields, owner] =
+        title === 'like'
+          ? [{ post_id: postId, user_id: '2' }, ava]
+          : [{ from_user: '2', to_user: '7' }, await server.login('gia@halvora.test')];
+      const listed = async () =>
+        ((await server.api('user_notification_listing', {}, owner)).json().data as Post[]).filter(
+          (n) => n.from_user === '2' && n.title === title && n.post_id === (fields.post_id ?? ''),
+        );
+      const before = (await listed()).length;
+      for (let i = 0; i < 3; i++) {
+        await server.api(on, fields, ben);
+        await server.api(off, fields, ben);
+      }
+      await server.api(on, fields, ben);
+      const after = await listed();
+      expect(after).toHaveLength(Math.max(before, 1));
+      expect(after[0].read_status).toBe('0');
+    },
+  );
 });
 
 describe('single post', () => {

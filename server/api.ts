@@ -1,6 +1,8 @@
+import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
+import { CLOUD_ENDPOINTS } from './cloudApi';
 import type { Db, PostRow, UserRow } from './db';
-import { HttpError, type UploadedFile } from './fields';
+import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
   absoluteMedia,
   bookmarkPostJson,
@@ -23,6 +25,8 @@ export interface ApiEnv {
   db: Db;
   uploadsDir: string;
   now: () => number;
+  /** The control API is on: endpoints may answer test-only ways (Google sign-in, the mailbox). */
+  testMode?: boolean;
 }
 
 export interface OpenCall {
@@ -101,6 +105,9 @@ export function findPost(db: Db, id: number): FeedRow | undefined {
     FeedRow | undefined;
 }
 
+/** Kinds that stand for a state (a like, a follow): repeating one renews its one notification. */
+export const RENEWED_NOTIFICATIONS: ReadonlySet<string> = new Set(['like', 'follow']);
+
 export function notify(
   env: ApiEnv,
   to: number,
@@ -110,6 +117,17 @@ export function notify(
   message: string,
 ): void {
   if (to === from) return;
+  if (RENEWED_NOTIFICATIONS.has(title)) {
+    const renewed = env.db
+      .prepare(
+        `UPDATE notifications SET message = ?, create_date = ?, read_status = 0
+         WHERE id = (SELECT id FROM notifications
+                     WHERE to_user = ? AND from_user = ? AND post_id IS ? AND title = ?
+                     ORDER BY id DESC LIMIT 1)`,
+      )
+      .run(message, env.now(), to, from, postId, title).changes;
+    if (renewed) return;
+  }
   env.db
     .prepare(
       `INSERT INTO notifications (to_user, from_user, post_id, title, message, create_date, read_status)
@@ -144,7 +162,7 @@ function login(call: OpenCall, env: ApiEnv): Json {
     return fail('Incorrect e-mail or password. Please try again.');
   }
   const deviceToken = call.fields.device_token;
-  if (deviceToken !== undefined && deviceToken.length <= 4096) {
+  if (deviceToken !== undefined) {
     env.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, user.id);
     user.device_token = deviceToken;
   }
@@ -163,11 +181,21 @@ function logout(call: OpenCall, env: ApiEnv): Json {
   return ok('Logged out.');
 }
 
+/**
+ * The user a profile request names in "user_id": any user, the actor when the
+ * field is absent or blank; a value that is no id names nobody (never the actor).
+ */
+function namedUser(call: ApiCall, env: ApiEnv): UserRow | undefined {
+  const raw = call.fields.user_id?.trim() ?? '';
+  if (raw === '') return findUser(env.db, call.actor.id);
+  const id = idField(call, 'user_id');
+  return id === undefined ? undefined : findUser(env.db, id);
+}
+
 function userData(call: ApiCall, env: ApiEnv): Json {
-  const id = idField(call, 'user_id') ?? call.actor.id;
-  const user = findUser(env.db, id);
+  const user = namedUser(call, env);
   if (!user) return fail('Profile not found.');
-  const c = counts(env.db, id);
+  const c = counts(env.db, user.id);
   return {
     response_code: '1',
     message: 'User data.',
@@ -181,8 +209,8 @@ function userData(call: ApiCall, env: ApiEnv): Json {
 
 function followList(direction: 'followers' | 'following') {
   return (call: ApiCall, env: ApiEnv): Json => {
-    const id = idField(call, 'user_id') ?? call.actor.id;
-    if (!findUser(env.db, id)) return { status: 0, msg: 'User not found.', follower: [] };
+    const id = namedUser(call, env)?.id;
+    if (id === undefined) return { status: 0, msg: 'User not found.', follower: [] };
     // The listed person is the follower in one list and the followed user in the other.
     const listed = direction === 'followers' ? 'f.from_user' : 'f.to_user';
     const where = direction === 'followers' ? 'f.to_user = ?' : 'f.from_user = ?';
@@ -348,7 +376,7 @@ function postsReport(call: ApiCall, env: ApiEnv): Json {
   const postId = idField(call, 'blockedPostsId');
   const post = postId === undefined ? undefined : findPost(env.db, postId);
   if (!post) return fail('Post not found.');
-  const text = (call.fields.report_text ?? '').slice(0, MAX_COMMENT_LENGTH);
+  const text = call.fields.report_text ?? '';
   const added = env.db
     .prepare(
       `INSERT OR IGNORE INTO reports (user_id, post_id, status, report_text, create_date) VALUES (?, ?, ?, ?, ?)`,
@@ -464,8 +492,8 @@ function follow(add: boolean) {
 
 function postsByUser(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'to_user_id');
-  const id = idField(call, 'user_id') ?? call.actor.id;
-  if (!findUser(env.db, id)) return { status: 0, msg: 'User not found.', follower: [] };
+  const id = namedUser(call, env)?.id;
+  if (id === undefined) return { status: 0, msg: 'User not found.', follower: [] };
   const rows = env.db
     .prepare('SELECT * FROM posts WHERE user_id = ? ORDER BY create_date DESC, id DESC')
     .all(id) as PostRow[];
@@ -493,7 +521,7 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'user_id');
   const text = call.fields.text ?? '';
   if (text.length > MAX_POST_TEXT) return fail('The text is too long.');
-  const location = (call.fields.location ?? '').slice(0, 200);
+  const location = call.fields.location ?? '';
   const images = call.files.filter((f) => f.field === 'image[]' || f.field === 'image');
   const video = call.files.find((f) => f.field === 'video');
   const thumb = call.files.find((f) => f.field === 'video_thumbnail');
@@ -524,8 +552,8 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
         videoName ? `/uploads/posts/${videoName}` : '',
         thumbName ? `uploads/posts/${thumbName}` : '',
         pdfName ? `/uploads/posts/${pdfName}` : '',
-        pdfName ? (call.fields.pdf_name ?? '').slice(0, 255) || 'Document.pdf' : '',
-        pdfName ? (call.fields.pdf_size ?? '').slice(0, 40) : '',
+        pdfName ? call.fields.pdf_name || 'Document.pdf' : '',
+        pdfName ? (call.fields.pdf_size ?? '') : '',
         env.now(),
       ).lastInsertRowid;
     imageNames.forEach((name, i) =>
@@ -551,8 +579,7 @@ function addStory(call: ApiCall, env: ApiEnv): Json {
   return ok('Story added.');
 }
 
-const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
+export const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
 
 function editProfile(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'id', 'user_id');
@@ -562,7 +589,7 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
   const email = (f.email ?? me.email).trim().toLowerCase();
   if (!USERNAME.test(username))
     return fail('The username may use 2-30 letters, digits, ".", "_" or "-".');
-  if (!EMAIL.test(email)) return fail('Please enter a valid e-mail address.');
+  if (!isEmail(email)) return fail('Please enter a valid e-mail address.');
   const taken = env.db
     .prepare(
       'SELECT username = ? COLLATE NOCASE AS sameName, email = ? AS sameEmail FROM users WHERE id != ? AND (username = ? COLLATE NOCASE OR email = ?)',
@@ -575,8 +602,8 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
   const coverPic = call.files.find((file) => file.field === 'cover_pic');
   const checkedProfile = profilePic ? checkUpload(profilePic, ['image']) : undefined;
   const checkedCover = coverPic ? checkUpload(coverPic, ['image']) : undefined;
-  const text = (value: string | undefined, fallback: string, max: number) =>
-    (value ?? fallback).trim().slice(0, max);
+  // Lengths were checked with the request's fields: an over-long value never gets here.
+  const text = (value: string | undefined, fallback: string) => (value ?? fallback).trim();
   const gender = ['Male', 'Female', 'Other'].includes(f.gender ?? '')
     ? (f.gender as string)
     : me.gender;
@@ -588,10 +615,10 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
     )
     .run(
       username,
-      text(f.fullname, me.fullname, 100),
-      text(f.bio, me.bio, 500),
+      text(f.fullname, me.fullname),
+      text(f.bio, me.bio),
       email,
-      text(f.phone, me.phone, 40),
+      text(f.phone, me.phone),
       gender,
       checkedProfile ? writeUpload(env.uploadsDir, 'profile_pics', checkedProfile) : me.profile_pic,
       checkedCover ? writeUpload(env.uploadsDir, 'cover_pics', checkedCover) : me.cover_pic,
@@ -645,4 +672,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
   ...deactivationEndpoints,
+  ...accountsEndpoints(),
+  ...CLOUD_ENDPOINTS,
 };

@@ -2,14 +2,41 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
-import { type ApiCall, type ApiEnv, ENDPOINTS, type Json, type OpenCall } from './api';
+import { maskSecretsInText } from '../src/core/log';
+
+import {
+  type ApiCall,
+  type ApiEnv,
+  type Endpoint,
+  ENDPOINTS,
+  type Json,
+  type OpenCall,
+} from './api';
 import { userForToken } from './auth';
+import { registerCloud } from './cloudRoutes';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
-import { HttpError, MAX_UPLOAD_BYTES, readRequestFields, type RequestFields } from './fields';
+import {
+  checkFieldLengths,
+  declaresTooLarge,
+  discardUploads,
+  HttpError,
+  jsonDepthWithin,
+  MAX_FIELD_BYTES,
+  MAX_FIELDS,
+  MAX_FILES,
+  MAX_JSON_DEPTH,
+  MAX_UPLOAD_BYTES,
+  readRequestFields,
+  refusal,
+  type RequestFields,
+} from './fields';
+import { registerSamplePictures } from './media/samplePictures';
 import { UPLOAD_FOLDERS, writeSeedMedia } from './media/seedMedia';
 import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -53,11 +80,61 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 const SAFE_HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
 
 function unauthorized(): HttpError {
-  return new HttpError(401, {
-    response_code: '0',
-    message: 'Your session has expired. Please log in again.',
-    status: 'unauthorized',
-  });
+  return refusal(401, 'Your session has expired. Please log in again.', 'unauthorized');
+}
+
+const refusalBody = (message: string) => ({ response_code: '0', message, status: 'fail' });
+
+function sendJson(
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+  noise?: { before: string; after: string },
+) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return reply
+    .code(status)
+    .header('Content-Type', 'application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(noise ? `${noise.before}${text}${noise.after}` : text);
+}
+
+/** A request line or headers that HTTP cannot parse: answered on the socket in the same shape. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long.']
+        : [400, 'Malformed request.'];
+  const body = JSON.stringify(refusalBody(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+function endpointFor(name: string): Endpoint | undefined {
+  return Object.prototype.hasOwnProperty.call(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+}
+
+/** Refusals that need nothing of the body, in the order they are given. */
+function refusalBeforeBody(
+  request: FastifyRequest,
+  name: string,
+  endpoint: Endpoint | undefined,
+  signedIn: boolean,
+): HttpError | undefined {
+  if (!endpoint) return refusal(404, `Unknown API path "${name}".`);
+  if (request.method !== endpoint.method)
+    return refusal(405, `Use ${endpoint.method} for "${name}".`);
+  if (endpoint.auth && !signedIn) return unauthorized();
+  if (declaresTooLarge(request)) return refusal(413, 'The upload is too large.');
+  return undefined;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -70,14 +147,28 @@ function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${safeHost}`;
 }
 
-function maskedHeaders(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(request.headers)) {
-    if (value === undefined) continue;
-    out[key] =
-      key === 'x-user-token' || key === 'authorization' || key === 'cookie' ? '***' : String(value);
+/** How long the rest of a refused body is thrown away (so the client reads the answer) before the
+ * connection is cut. */
+const LINGER_MS = 2000;
+
+/** The rest of a body that was refused, or never read, is discarded as it comes, then cut off. */
+function dropUnreadBody(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.complete) return;
+  raw.unpipe();
+  raw.resume();
+  const cut = setTimeout(() => raw.socket.destroy(), LINGER_MS);
+  cut.unref();
+  raw.once('end', () => clearTimeout(cut));
+  raw.once('close', () => clearTimeout(cut));
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
-  return out;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -95,7 +186,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath);
   const control = opts.testMode ? new TestControl() : undefined;
   let seedFeed = opts.seedFeed ?? DEFAULT_FEED_SIZE;
-  const env: ApiEnv = { db, uploadsDir, now: () => Date.now() };
+  const env: ApiEnv = { db, uploadsDir, now: () => Date.now(), testMode: control !== undefined };
 
   writeSeedMedia(
     uploadsDir,
@@ -105,7 +196,26 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (!hasUsers || opts.reseed || dbPath === ':memory:') seed(opts.seedTime ?? Date.now());
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const incomingDir = path.join(uploadsDir, '.incoming');
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: maskSecretsInText(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+    frameworkErrors: (_error, _request, reply) => {
+      void sendJson(reply, 400, refusalBody('The address is not a valid URL.'));
+    },
+    clientErrorHandler: answerClientError,
+  });
 
   const state: HalvoraState = {
     db,
@@ -131,10 +241,32 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     },
   );
-  void app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 12, fields: 50, fieldSize: 1024 * 1024 },
+  // A deep body is refused before it is parsed: parsing and checking it recurse.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!jsonDepthWithin(String(body), MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('The JSON body is nested too deeply.'), { statusCode: 400 }));
+      return;
+    }
+    parseJson(request, String(body), done);
   });
-  void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false });
+  void app.register(fastifyMultipart, {
+    // The file size is counted again while streaming, with the limit of the file's kind.
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES + 1,
+      files: MAX_FILES,
+      fields: MAX_FIELDS,
+      fieldSize: MAX_FIELD_BYTES,
+    },
+  });
+  // Dot folders (the incoming uploads) are never served.
+  void app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    dotfiles: 'ignore',
+  });
 
   // The web build talks to this server from a dev server on another loopback port.
   app.addHook('onRequest', async (request, reply) => {
@@ -149,96 +281,76 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  const sendJson = (
-    reply: FastifyReply,
-    status: number,
-    body: unknown,
-    noise?: { before: string; after: string },
-  ) => {
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return reply
-      .code(status)
-      .header('Content-Type', 'application/json; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(noise ? `${noise.before}${text}${noise.after}` : text);
-  };
-
   const handleApi = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const token = headerText(request.headers['x-user-token'])?.trim() || undefined;
+    const actor = userForToken(db, token);
+    const endpoint = endpointFor(name);
+    // Refused before the body: a multipart body is then never read (unless a test forces an answer).
+    const early = refusalBeforeBody(request, name, endpoint, actor !== undefined);
+    const readFiles = !early || control?.force.peek(name) !== undefined;
     let parsed: RequestFields = { fields: {}, files: [] };
     let parseError: HttpError | undefined;
     try {
-      parsed = await readRequestFields(request);
+      parsed = await readRequestFields(request, incomingDir, readFiles);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       parseError = error;
     }
-    const token = headerText(request.headers['x-user-token'])?.trim() || undefined;
-    const actor = userForToken(db, token);
-    const logged = control?.record({
-      method: request.method,
-      path: name,
-      url: request.url,
-      query: { ...((request.query as Record<string, string> | undefined) ?? {}) },
-      fields: { ...parsed.fields },
-      files: parsed.files.map((f) => ({
-        field: f.field,
-        filename: f.filename,
-        mimetype: f.mimetype,
-        size: f.data.length,
-      })),
-      headers: maskedHeaders(request),
-      hasUserToken: token !== undefined,
-      userId: actor ? String(actor.id) : null,
-    });
-    const finish = (status: number, body: unknown, noisy = true) => {
-      if (logged) logged.status = status;
-      const noise = noisy ? control?.noise.take(name) : undefined;
-      return sendJson(reply, status, body, noise);
-    };
-
-    const delay = control?.delay.take(name);
-    if (delay) await sleep(delay.ms);
-    const forced = control?.force.take(name);
-    if (forced) {
-      const body = forced.body ?? {
-        response_code: '0',
-        message: `Forced status ${forced.status}.`,
-        status: 'forced',
-      };
-      return finish(forced.status, body);
-    }
-
     try {
-      if (parseError) throw parseError;
-      const endpoint = Object.prototype.hasOwnProperty.call(ENDPOINTS, name)
-        ? ENDPOINTS[name]
-        : undefined;
-      if (!endpoint) {
-        throw new HttpError(404, {
-          response_code: '0',
-          message: `Unknown API path "${name}".`,
-          status: 'fail',
-        });
-      }
-      if (request.method !== endpoint.method) {
-        throw new HttpError(405, {
-          response_code: '0',
-          message: `Use ${endpoint.method} for "${name}".`,
-          status: 'fail',
-        });
-      }
-      if (endpoint.auth && !actor) throw unauthorized();
-      const call: OpenCall = { ...parsed, actor, token, origin: requestOrigin(request) };
-      const body: Json = endpoint.handle(endpoint.auth ? (call as ApiCall) : call, env);
-      return finish(200, body);
-    } catch (error) {
-      if (error instanceof HttpError) return finish(error.statusCode, error.body);
-      request.log.error(error);
-      return finish(500, {
-        response_code: '0',
-        message: 'Something went wrong on the server.',
-        status: 'error',
+      const logged = control?.record({
+        method: request.method,
+        path: name,
+        url: request.url,
+        query: { ...((request.query as Record<string, string> | undefined) ?? {}) },
+        fields: { ...parsed.fields },
+        files: parsed.files.map((f) => ({
+          field: f.field,
+          filename: f.filename,
+          mimetype: f.mimetype,
+          size: f.size,
+        })),
+        headers: request.headers,
+        hasUserToken: token !== undefined,
+        userId: actor ? String(actor.id) : null,
       });
+      const finish = (status: number, body: unknown, noisy = true) => {
+        if (logged) logged.status = status;
+        if (status === 405 && endpoint) reply.header('Allow', endpoint.method);
+        dropUnreadBody(request);
+        const noise = noisy ? control?.noise.take(name) : undefined;
+        return sendJson(reply, status, body, noise);
+      };
+
+      const delay = control?.delay.take(name);
+      if (delay) await sleep(delay.ms);
+      const forced = control?.force.take(name);
+      if (forced) {
+        const body = forced.body ?? {
+          response_code: '0',
+          message: `Forced status ${forced.status}.`,
+          status: 'forced',
+        };
+        return finish(forced.status, body);
+      }
+
+      try {
+        const refused = early ?? parseError;
+        if (refused || !endpoint) throw refused;
+        checkFieldLengths(parsed.fields);
+        const call: OpenCall = { ...parsed, actor, token, origin: requestOrigin(request) };
+        const body: Json = endpoint.handle(endpoint.auth ? (call as ApiCall) : call, env);
+        return finish(200, body);
+      } catch (error) {
+        if (error instanceof HttpError) return finish(error.statusCode, error.body);
+        request.log.error(error);
+        return finish(500, {
+          response_code: '0',
+          message: 'Something went wrong on the server.',
+          status: 'error',
+        });
+      }
+    } finally {
+      discardUploads(parsed.files);
     }
   };
 
@@ -250,6 +362,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  registerCloud(app, {
+    db,
+    uploadsDir,
+    testMode: Boolean(control),
+    origin: requestOrigin,
+    seedTime: opts.seedTime,
+  });
+  registerSamplePictures(app);
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {
@@ -262,16 +382,20 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
+    const api = /^\/api\/([^?]*)/.exec(url);
+    if (api) {
+      // GET and POST reach handleApi; any other method on an API path is answered here.
+      const endpoint = endpointFor(safeDecode(api[1]));
+      dropUnreadBody(request);
+      if (!endpoint) return sendJson(reply, 404, refusalBody(`Unknown API path "${api[1]}".`));
+      reply.header('Allow', endpoint.method);
+      return sendJson(reply, 405, refusalBody(`Use ${endpoint.method} for "${api[1]}".`));
+    }
     const reserved = /^\/(api|uploads|__test)(\/|$|\?)/.test(url);
     if (staticDir && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
     }
-    return sendJson(
-      reply,
-      404,
-      { response_code: '0', message: 'Not found.', status: 'fail' },
-      undefined,
-    );
+    return sendJson(reply, 404, refusalBody('Not found.'));
   });
 
   // Errors raised before a handler runs (a body that cannot be parsed, one over the size limit)
@@ -284,7 +408,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (status >= 500) request.log.error(error);
     const message =
       status >= 500 ? 'Something went wrong on the server.' : (error.message ?? 'Bad request.');
-    return sendJson(reply, status, { response_code: '0', message, status: 'fail' });
+    return sendJson(reply, status, refusalBody(message));
   });
 
   app.addHook('onClose', async () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { normalizeApiPath } from './control';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
@@ -24,6 +25,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await control('reset', { keepSessions: true });
+});
+
+describe('rule paths', () => {
+  it.each([
+    ['like_post', 'like_post'],
+    ['/api/like_post///', 'like_post'],
+    ['//API/user_data?x=1', 'user_data'],
+  ])('reads %j as %j', (given, wanted) => {
+    expect(normalizeApiPath(given)).toBe(wanted);
+  });
+
+  it('keeps a long run of inner slashes, in one pass', () => {
+    const path = `x${'/'.repeat(100_000)}y`;
+    expect(normalizeApiPath(path)).toBe(path);
+  });
 });
 
 describe('request log', () => {

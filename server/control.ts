@@ -1,4 +1,9 @@
 /** Test-mode state: the request log and the per-path rules that tests install. */
+import { isSecretKey, maskSecretsInText } from '../src/core/log';
+import { fieldLimit } from './fields';
+
+/** Every control request carries this header ("1"): a web page cannot send it without asking first. */
+export const CONTROL_HEADER = 'x-halvora-control';
 
 export interface LoggedRequest {
   seq: number;
@@ -32,6 +37,31 @@ export interface NoiseRule extends Rule {
 }
 
 const LOG_LIMIT = 2000;
+const MASK = '***';
+
+function maskedValues(values: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    // An empty secret stays "" (tests see that none was sent); an over-long value is refused
+    // anyway, and the log keeps only its length.
+    out[key] = isSecretKey(key)
+      ? value && MASK
+      : value.length > fieldLimit(key)
+        ? `<${value.length} characters>`
+        : value;
+  }
+  return out;
+}
+
+function maskedHeaders(headers: Record<string, string | string[] | undefined>) {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[key] =
+      isSecretKey(key) || key === 'authorization' || key === 'cookie' ? MASK : String(value);
+  }
+  return out;
+}
 
 export function normalizeApiPath(path: string): string {
   let p = path.trim();
@@ -39,7 +69,10 @@ export function normalizeApiPath(path: string): string {
   if (q >= 0) p = p.slice(0, q);
   p = p.replace(/^\/+/, '');
   if (p.toLowerCase().startsWith('api/')) p = p.slice(4);
-  return p.replace(/\/+$/, '');
+  // Trailing slashes are cut by hand: /\/+$/ retries every run of slashes and is quadratic.
+  let end = p.length;
+  while (end > 0 && p[end - 1] === '/') end--;
+  return p.slice(0, end);
 }
 
 class RuleSet<R extends Rule> {
@@ -51,13 +84,20 @@ class RuleSet<R extends Rule> {
 
   /** The rule for a path ("*" matches every path); a one-time rule is used up here. */
   take(path: string): R | undefined {
-    for (const key of [path, '*']) {
-      const rule = this.rules.get(key);
-      if (!rule) continue;
-      if (rule.once) this.rules.delete(key);
-      return rule;
-    }
-    return undefined;
+    const key = this.keyFor(path);
+    const rule = key === undefined ? undefined : this.rules.get(key);
+    if (key !== undefined && rule?.once) this.rules.delete(key);
+    return rule;
+  }
+
+  /** The rule take() would give, left in place. */
+  peek(path: string): R | undefined {
+    const key = this.keyFor(path);
+    return key === undefined ? undefined : this.rules.get(key);
+  }
+
+  private keyFor(path: string): string | undefined {
+    return [path, '*'].find((key) => this.rules.has(key));
   }
 
   clear(path?: string): void {
@@ -77,8 +117,22 @@ export class TestControl {
   private log: LoggedRequest[] = [];
   private seq = 0;
 
-  record(entry: Omit<LoggedRequest, 'seq' | 'at' | 'status'>): LoggedRequest {
-    const full: LoggedRequest = { ...entry, seq: ++this.seq, at: Date.now(), status: null };
+  /** Logs a request with the values of secret keys (the ones the client's log masks) as "***". */
+  record(
+    entry: Omit<LoggedRequest, 'seq' | 'at' | 'status' | 'headers'> & {
+      headers: Record<string, string | string[] | undefined>;
+    },
+  ): LoggedRequest {
+    const full: LoggedRequest = {
+      ...entry,
+      url: maskSecretsInText(entry.url),
+      query: maskedValues(entry.query),
+      fields: maskedValues(entry.fields),
+      headers: maskedHeaders(entry.headers),
+      seq: ++this.seq,
+      at: Date.now(),
+      status: null,
+    };
     this.log.push(full);
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
     return full;

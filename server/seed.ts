@@ -132,9 +132,39 @@ const FOLLOWS: [number, number][] = [
   [4, 2],
   [7, 2],
   [8, 5],
+  // Everyone follows the second account and it follows everyone else, so its
+  // two lists run longer than one screen.
+  [5, 2],
+  [6, 2],
+  [8, 2],
+  [2, 4],
+  [2, 5],
+  [2, 6],
+  [2, 7],
+  [2, 8],
 ];
 
 const POST_AUTHORS = [2, 3, 1, 4, 5, 2, 6, 3, 7, 8];
+
+// The first account's posts cover every kind (text, photos, video, PDF): post 11
+// is its own, and posts 13 and 23 trade their kinds with 14 and 25, so the
+// feed keeps as many posts of each kind.
+const AUTHOR_OVERRIDES = new Map([[10, 1]]);
+const KIND_SWAPS = new Map([
+  [12, 13],
+  [13, 12],
+  [22, 24],
+  [24, 22],
+]);
+
+function authorOf(i: number): number {
+  return AUTHOR_OVERRIDES.get(i) ?? POST_AUTHORS[i % POST_AUTHORS.length];
+}
+
+/** 0 text, 1 one photo, 2 several photos, 3 video, 4 PDF. */
+function kindOf(i: number): number {
+  return (KIND_SWAPS.get(i) ?? i) % 5;
+}
 
 const TEXTS = [
   'Sunrise over the harbour this morning. Worth the 5 a.m. alarm!',
@@ -268,9 +298,9 @@ export function seedDatabase(db: Db, { feedSize, now }: SeedOptions): void {
 
     for (let i = 0; i < feedSize; i++) {
       const id = i + 1;
-      const author = POST_AUTHORS[i % POST_AUTHORS.length];
+      const author = authorOf(i);
       const created = now - (feedSize - i) * 47 * MINUTE;
-      const kind = i % 5; // 0 text, 1 one photo, 2 several photos, 3 video, 4 PDF
+      const kind = kindOf(i);
       const location = i % 4 === 0 ? '' : ['Harbour', 'Old town', 'Riverside park'][i % 3];
       let text = TEXTS[i % TEXTS.length];
       let video = '';
@@ -358,7 +388,6 @@ export function seedDatabase(db: Db, { feedSize, now }: SeedOptions): void {
 
 /** Newest post of `userId` in a seeded feed of `feedSize` posts (null when there is none). */
 function ownPostId(feedSize: number, userId: number): number | null {
-  for (let i = feedSize - 1; i >= 0; i--)
-    if (POST_AUTHORS[i % POST_AUTHORS.length] === userId) return i + 1;
+  for (let i = feedSize - 1; i >= 0; i--) if (authorOf(i) === userId) return i + 1;
   return null;
 }

@@ -4,8 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
+import net from 'node:net';
 
 import { buildServer, type ServerOptions } from './app';
+import { CONTROL_HEADER } from './control';
 import { PRIMARY_ACCOUNT } from './seedAccounts';
 
 export interface FilePart {
@@ -23,6 +25,8 @@ export interface RequestOptions {
   raw?: { type: string; data: string };
   token?: string;
   headers?: Record<string, string>;
+  /** Leaves out the control header that /__test/ requests otherwise carry. */
+  bare?: boolean;
 }
 
 export interface TestResponse {
@@ -33,11 +37,23 @@ export interface TestResponse {
   json(): Record<string, unknown>;
 }
 
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+  json(): Record<string, unknown>;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   base: string;
+  /**
+   * Writes bytes as they are on a new connection (a request line HTTP clients refuse to send, or a
+   * body cut short) and gives the first answer, without ending the request.
+   */
+  raw(data: Buffer | string): Promise<RawResponse>;
   request(
-    method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS',
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS',
     path: string,
     options?: RequestOptions,
   ): Promise<TestResponse>;
@@ -87,6 +103,7 @@ function send(
     ...(options.headers ?? {}),
   };
   if (options.token !== undefined) headers['X-User-Token'] = options.token;
+  if (url.pathname.startsWith('/__test/') && !options.bare) headers[CONTROL_HEADER] ??= '1';
   let body: Buffer | undefined;
   if (options.form) {
     body = Buffer.from(new URLSearchParams(options.form).toString());
@@ -125,6 +142,49 @@ function send(
   });
 }
 
+function rawExchange(port: number, data: Buffer | string): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(data));
+    // A server that waits for the rest of the body never answers: give up rather than hang.
+    socket.setTimeout(10_000, () => socket.destroy());
+    let received = Buffer.alloc(0);
+    const answer = (): RawResponse | undefined => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return undefined;
+      const [statusLine, ...lines] = received.subarray(0, end).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const body = received.subarray(end + 4);
+      if (body.length < Number(headers['content-length'] ?? 0)) return undefined;
+      const text = body.toString('utf8');
+      return {
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        text,
+        json: () => JSON.parse(text) as Record<string, unknown>,
+      };
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const done = answer();
+      if (done) {
+        socket.destroy();
+        resolve(done);
+      }
+    });
+    // The server may close the connection while bytes are still being written.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const done = answer();
+      if (done) resolve(done);
+      else reject(new Error(`no answer: ${received.toString('latin1')}`));
+    });
+  });
+}
+
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const app = buildServer({ seedTime: 1_750_000_000_000, ...opts });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -134,6 +194,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     app,
     base,
     request,
+    raw: (data) => rawExchange(Number(new URL(base).port), data),
     api: (path, fields, token) => request('POST', `/api/${path}`, { multipart: { fields }, token }),
     async login(email = PRIMARY_ACCOUNT.email, password = PRIMARY_ACCOUNT.password) {
       const res = await request('POST', '/api/login', {

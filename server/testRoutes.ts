@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
-import type { TestControl } from './control';
+import { CONTROL_HEADER, type TestControl } from './control';
 import type { UserRow } from './db';
 import { setDeactivationPaths } from './deactivationApi';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -20,8 +21,22 @@ function text(body: Body, key: string): string | undefined {
   return undefined;
 }
 
+function refuse(reply: FastifyReply, code: number, message: string, status = 'fail') {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .send({ response_code: '0', message, status });
+}
+
 function bad(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ ok: false, error: message });
+  return refuse(reply, 400, message);
+}
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+function hasBody(headers: Record<string, string | string[] | undefined>): boolean {
+  const length = headers['content-length'];
+  return (length !== undefined && length !== '0') || headers['transfer-encoding'] !== undefined;
 }
 
 /** The control API of test mode: request log, forced answers, delays, noise, sessions and data. */
@@ -30,6 +45,24 @@ export function registerTestRoutes(
   control: TestControl,
   state: HalvoraState,
 ): void {
+  // Only a client that sets the control header (a browser must ask first, and is refused) and sends
+  // JSON: a form or a text body from a web page never reaches these routes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!/^\/__test(\/|\?|$)/.test(request.url)) return;
+    if (request.headers[CONTROL_HEADER] !== '1') {
+      return refuse(
+        reply,
+        403,
+        `The control API needs the header ${CONTROL_HEADER}: 1.`,
+        'forbidden',
+      );
+    }
+    const type = request.headers['content-type'];
+    if ((hasBody(request.headers) || type !== undefined) && !JSON_TYPE.test(type ?? '')) {
+      return refuse(reply, 415, 'The control API takes only JSON bodies.');
+    }
+  });
+
   app.get('/__test/requests', async (request) => {
     const path = (request.query as { path?: unknown }).path;
     return { requests: control.requests(typeof path === 'string' ? path : undefined) };
@@ -127,4 +160,13 @@ export function registerTestRoutes(
   });
 
   app.get('/__test/accounts', async () => ({ accounts: SEED_ACCOUNTS }));
+
+  app.get('/__test/mailbox', async (request, reply) => {
+    const email = (request.query as { email?: unknown }).email;
+    if (typeof email !== 'string' || email.trim() === '') return bad(reply, '"email" is required.');
+    const mail = lastMailedCode(state.db, email);
+    return mail
+      ? { ok: true, ...mail }
+      : reply.code(404).send({ ok: false, error: 'No mail sent.' });
+  });
 }

@@ -8,7 +8,7 @@ import { encodePng } from './media/png';
 import { seedMediaFiles } from './media/seedMedia';
 import { SEED_ACCOUNTS } from './seedAccounts';
 import { type FilePart, startTestServer, type TestServer } from './testClient';
-import { sniff } from './uploads';
+import { sniff, UPLOAD_LIMITS } from './uploads';
 
 const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);
 const clip = fs.readFileSync(path.join(__dirname, 'fixtures', 'clip-a.webm'));
@@ -151,6 +151,34 @@ describe('uploads', () => {
     expect(res.json().response_code).toBe('0');
     expect(uploaded()).toEqual(before);
     expect((await newest()).post_id).toBe(newestBefore);
+  });
+
+  it('streams a picture of exactly its limit to disk whole and refuses one byte more', async () => {
+    const limit = UPLOAD_LIMITS.image;
+    const big = Buffer.concat([png, Buffer.alloc(limit - png.length, 7)]);
+    const res = await addPost({ text: 'Large', location: '' }, [
+      { field: 'image[]', filename: 'big.png', data: big },
+    ]);
+    expect(res.json().response_code).toBe('1');
+    const [name] = (await newest()).all_image as string[];
+    expect(fs.readFileSync(path.join(postsDir(), name)).equals(big)).toBe(true);
+    const over = await addPost({ text: 'Larger', location: '' }, [
+      { field: 'image[]', filename: 'big.png', data: Buffer.concat([big, Buffer.from([0])]) },
+    ]);
+    expect([over.status, over.json().message]).toEqual([413, 'The file "image[]" is too large.']);
+    expect(fs.readdirSync(path.join(server.app.halvora.uploadsDir, '.incoming'))).toEqual([]);
+  });
+
+  it('never serves a file that is still being received', async () => {
+    const incoming = path.join(server.app.halvora.uploadsDir, '.incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, 'u_half'), png);
+    try {
+      const res = await server.request('GET', '/uploads/.incoming/u_half');
+      expect([res.status, res.json().response_code]).toEqual([404, '0']);
+    } finally {
+      fs.rmSync(path.join(incoming, 'u_half'));
+    }
   });
 
   it('publishes a text post and refuses an empty one', async () => {

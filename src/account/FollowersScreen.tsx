@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import { FollowListScreen } from './FollowListScreen';
 
 export type FollowersScreenProps = { userId: string };
 
-export function FollowersScreen(_props: FollowersScreenProps): ReactNode {
-  return <PlannedScreen title="Followers" holds="The people who follow this user." />;
+/** The people who follow the user. */
+export function FollowersScreen({ userId }: FollowersScreenProps): ReactNode {
+  return <FollowListScreen kind="followers" userId={userId} />;
 }

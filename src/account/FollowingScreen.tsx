@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import { FollowListScreen } from './FollowListScreen';
 
 export type FollowingScreenProps = { userId: string };
 
-export function FollowingScreen(_props: FollowingScreenProps): ReactNode {
-  return <PlannedScreen title="Following" holds="The people this user follows." />;
+/** The people whom the user follows. */
+export function FollowingScreen({ userId }: FollowingScreenProps): ReactNode {
+  return <FollowListScreen kind="following" userId={userId} />;
 }

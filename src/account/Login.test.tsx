@@ -131,6 +131,8 @@ describe('Login: the sign-in request', () => {
     expect(routeNames()).toEqual(['NavBar']);
   });
 
+  const noServer = 'Cannot communicate with server';
+  const invalid = 'Server returned an invalid response. Please try again later.';
   const invalidUtf8: FakeAnswer = {
     bytes: new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -181,6 +183,19 @@ describe('Login: the sign-in request', () => {
       'Server returned an invalid response. Please try again later.',
     ],
     ['no connection', { error: 'Network request failed' }, 'Cannot communicate with server'],
+    // The status is tested before the body is decoded.
+    ['status 502 with a body that is not valid UTF-8', { ...invalidUtf8, status: 502 }, noServer],
+    ['an accepted answer without a user record', { json: { response_code: '1' } }, invalid],
+    [
+      'an accepted answer whose user has no id',
+      { json: { ...signedIn, user: { ...signedIn.user, id: '' } } },
+      invalid,
+    ],
+    [
+      'an accepted answer whose user is not a record',
+      { json: { ...signedIn, user: 'ava' } },
+      invalid,
+    ],
   ])('%s shows "Error" / its text and the veil goes away', async (_label, answer, text) => {
     fake.on('POST', 'login', answer);
     const preferences = await renderLogin();
@@ -191,6 +206,7 @@ describe('Login: the sign-in request', () => {
     expect(screen.queryByTestId('halvora-loading-veil')).toBeNull();
     expect(routeNames()).toEqual(['Login']);
     expect(preferences.getString('LOGGED_IN_USERRDATA')).toBeUndefined();
+    expect(ApiClient.userToken).toBeUndefined();
     expect(screen.queryByText('Your session has expired. Please log in again.')).toBeNull();
   });
 
@@ -290,6 +306,8 @@ describe('Login: the push token', () => {
 describe('Login: the screen', () => {
   it('toggles the password between hidden and shown with the eye', async () => {
     await renderLogin();
+    // The value browsers and password managers know for a sign-in password.
+    expect(screen.getByTestId('login-password').props.autoComplete).toBe('current-password');
     const field = () => screen.getByTestId('login-password');
     expect(field().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
@@ -324,6 +342,33 @@ describe('Login: the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Switch to light mode' }));
     await act(async () => {});
     await expect(AsyncStorage.getItem('halvora.themeMode')).resolves.toBe('light');
+  });
+
+  it.each([
+    ['login-theme-toggle', 'Switch to dark mode'],
+    ['login-password-eye', 'Show password'],
+  ])('%s shows its tooltip "%s" on hover and after a long press', async (testID, text) => {
+    jest.useFakeTimers();
+    await renderLogin();
+    const button = screen.getByTestId(testID);
+    // Hidden from screen readers, which read the button's label instead.
+    const tooltip = () =>
+      screen.queryByTestId(`${testID}-tooltip`, { includeHiddenElements: true });
+    expect(tooltip()).toBeNull();
+    fireEvent(button, 'hoverIn');
+    expect(tooltip()).toHaveTextContent(text);
+    fireEvent(button, 'hoverOut');
+    expect(tooltip()).toBeNull();
+
+    // A long press shows it instead of pressing; it stays a moment after the lift.
+    fireEvent(button, 'longPress');
+    fireEvent(button, 'pressOut');
+    expect(tooltip()).toHaveTextContent(text);
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    expect(tooltip()).toBeNull();
   });
 
   it.each([

@@ -30,44 +30,34 @@ import { ApiClient } from '../core/ApiClient';
 import { FormatError } from '../core/decodeBody';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { storeLoginSession } from '../core/session';
 import { firebaseReady } from '../core/userState';
-import { withTimeout } from '../core/withTimeout';
-import { cloud } from '../platform/cloud';
 import { BezierContainer } from '../shell/BezierContainer';
 import { useMountedRef } from '../shell/useMountedRef';
 import { useRefuseBack } from '../shell/useRefuseBack';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
+import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { kitRadius, kitRipple, usePalette, type KitIconName } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { signInWithGoogle as signInWithGoogleAccount, useGoogleRoadRunning } from './googleSignIn';
+import { pushTokenForSignIn, storeSignedInSession } from './signInSession';
 
 const googleLogo = require('../../assets/images/google.png');
 
 export type LoginProps = Record<string, never>;
 
-export const pushTokenLimitMs = 5000;
 export const defaultLoginFailure = 'Wrong Email / Phone Number, Please try agains';
 const noServer = 'Cannot communicate with server';
 const invalidResponse = 'Server returned an invalid response. Please try again later.';
 
 /**
- * The Google sign-in road (its own module installs it). It completes once the
+ * The Google sign-in road; tests put their own here. It completes once the
  * cloud sign-in is done and fails when a step before that fails.
  */
-export const googleSignInRoad: { signInWithGoogle?: () => Promise<void> } = {};
-
-/** The push-message token for the sign-in request; "" without the cloud platform or on any failure. */
-export async function pushTokenForSignIn(): Promise<string> {
-  if (!firebaseReady()) return '';
-  try {
-    return (await withTimeout(cloud().getPushToken(), pushTokenLimitMs)) ?? '';
-  } catch (error) {
-    log('Push token request failed: ', error);
-    return '';
-  }
-}
+export const googleSignInRoad: {
+  signInWithGoogle?: (isShown: () => boolean) => Promise<void>;
+} = {};
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -93,6 +83,8 @@ export function Login(_props: LoginProps): ReactNode {
   const { width, height } = useWindowDimensions();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
+  // A Google road stays running after the veil, until its server step ends.
+  const googleRunning = useGoogleRoadRunning();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -123,8 +115,7 @@ export function Login(_props: LoginProps): ReactNode {
         const decoded = safeJsonDecode(response.body);
         if (!isJsonObject(decoded)) throw new TypeError('the sign-in answer is not a JSON object');
         if (decoded.response_code === '1') {
-          await storeLoginSession(decoded);
-          await ApiClient.saveUserTokenFromResponse(decoded);
+          await storeSignedInSession(decoded);
           if (!mounted.current) return;
           replaceRoute(RouteGenerator.generateRoute({ name: '/Pages' }));
           return;
@@ -160,9 +151,8 @@ export function Login(_props: LoginProps): ReactNode {
     unfocus();
     setLoading(true);
     try {
-      const road = googleSignInRoad.signInWithGoogle;
-      if (!road) throw new Error('Google sign-in is not available in this build');
-      await road();
+      const road = googleSignInRoad.signInWithGoogle ?? signInWithGoogleAccount;
+      await road(() => mounted.current);
     } catch (error) {
       log('Google sign-in failed: ', error);
       if (mounted.current) showError(`Failed to sign in with Google: ${errorText(error)}`);
@@ -191,9 +181,9 @@ export function Login(_props: LoginProps): ReactNode {
           >
             <View style={styles.column}>
               <View style={styles.themeRow}>
-                <Pressable
+                <TooltipPressable
                   accessibilityRole="button"
-                  accessibilityLabel={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
+                  tooltip={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
                   onPress={() => setMode(lightMode ? 'dark' : 'light')}
                   android_ripple={{ ...kitRipple, borderless: true, radius: 24 }}
                   style={styles.themeButton}
@@ -204,7 +194,7 @@ export function Login(_props: LoginProps): ReactNode {
                     size={24}
                     color={palette.text}
                   />
-                </Pressable>
+                </TooltipPressable>
               </View>
               <View style={{ height: height < 720 ? 54 : 78 }} testID="login-top-gap" />
               <Text
@@ -245,14 +235,14 @@ export function Login(_props: LoginProps): ReactNode {
                 onChangeText={setPassword}
                 placeholder="Password"
                 secureTextEntry={passwordHidden}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
                 testID="login-password"
                 suffix={
-                  <Pressable
+                  <TooltipPressable
                     accessibilityRole="button"
-                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                    tooltip={passwordHidden ? 'Show password' : 'Hide password'}
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
                     android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
                     style={styles.eye}
@@ -263,7 +253,7 @@ export function Login(_props: LoginProps): ReactNode {
                       size={22}
                       color={palette.mutedText}
                     />
-                  </Pressable>
+                  </TooltipPressable>
                 }
               />
 
@@ -304,8 +294,8 @@ export function Login(_props: LoginProps): ReactNode {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Log in with Google"
-                  accessibilityState={{ disabled: loading }}
-                  disabled={loading}
+                  accessibilityState={{ disabled: loading || googleRunning }}
+                  disabled={loading || googleRunning}
                   onPress={() => void signInWithGoogle()}
                   android_ripple={kitRipple}
                   style={styles.googleButton}
@@ -345,7 +335,7 @@ export function Login(_props: LoginProps): ReactNode {
   );
 }
 
-function FieldLabel({
+export function FieldLabel({
   text,
   color,
   fontFamily,
@@ -365,7 +355,15 @@ type FieldProps = ComponentProps<typeof TextInput> & {
   ref: Ref<TextInput>;
 };
 
-function Field({ icon, palette, fontFamily, suffix, ref, style, ...input }: FieldProps): ReactNode {
+export function Field({
+  icon,
+  palette,
+  fontFamily,
+  suffix,
+  ref,
+  style,
+  ...input
+}: FieldProps): ReactNode {
   return (
     <View
       style={[styles.field, { backgroundColor: palette.inputFill, borderColor: palette.border }]}

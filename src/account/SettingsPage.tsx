@@ -125,7 +125,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
     {
       label: 'Edit Profile',
       icon: 'edit',
-      action: open({ name: 'EditProfile', params: undefined }),
+      action: open({ name: 'EditProfile', params: {} }),
     },
     {
       label: 'Following',

@@ -1,14 +1,265 @@
-import { type ReactNode } from 'react';
+// First registration step: user name, e-mail and password, the terms, and the
+// server's check before the profile step.
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import { pushRoute, rootNavigatorKey } from '../app/navigation';
+import { ApiClient } from '../core/ApiClient';
+import { log } from '../core/log';
+import { safeJsonDecode } from '../core/safeJsonDecode';
+import { useMountedRef } from '../shell/useMountedRef';
+import { halvoratoast, simpleAlertBox } from '../ui/feedback';
+import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
+import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
+import { headlineFontFamily, useHalvoraTheme } from '../ui/theme';
+import { appName } from '../config/settings';
+import { AccountFrame } from './AccountFrame';
+import { Field, FieldLabel } from './Login';
+import { registrationEmail, signUpProblem } from './signUpRules';
 
 export type SignUpProps = Record<string, never>;
 
+const noServer = 'Cannot communicate with server';
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function close(): void {
+  if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
+}
+
 export function SignUp(_props: SignUpProps): ReactNode {
+  const palette = usePalette();
+  const { fontFamily } = useHalvoraTheme();
+  const { height } = useWindowDimensions();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const usernameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  const apiCall = async () => {
+    setLoading(true);
+    try {
+      const response = await ApiClient.post('username_email_check', {
+        username,
+        email: registrationEmail(email),
+        password,
+      });
+      if (!mounted.current) return;
+      setLoading(false);
+      if (response.statusCode !== 200) {
+        halvoratoast('Error', noServer);
+        return;
+      }
+      const decoded = safeJsonDecode(response.body);
+      if (!isJsonObject(decoded)) throw new TypeError('The answer is not a JSON object');
+      if (decoded.response_code === '1') {
+        await ApiClient.saveUserTokenFromResponse(decoded);
+        if (!mounted.current) return;
+        const user = decoded.user;
+        const id = isJsonObject(user) ? user.id : undefined;
+        if (typeof id !== 'string' || id === '') {
+          halvoratoast('Error', 'The server did not create the account. Please try again.');
+          return;
+        }
+        // The password stays here: the profile step never sends it.
+        pushRoute({ name: 'CreateProfile', params: { id, username, email } });
+        return;
+      }
+      const message = decoded.message;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new TypeError(`The answer's message is ${typeof message}, not text`);
+      }
+      halvoratoast('Error', message ?? undefined);
+    } catch (error) {
+      log('Registration check failed: ', error);
+      if (!mounted.current) return;
+      setLoading(false);
+      halvoratoast('Error', errorText(error));
+    }
+  };
+
+  const onRegister = () => {
+    usernameField.current?.blur();
+    emailField.current?.blur();
+    passwordField.current?.blur();
+    const problem = signUpProblem({ username, email, password, termsAccepted });
+    if (problem) {
+      void simpleAlertBox(problem);
+      return;
+    }
+    void apiCall();
+  };
+
+  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+  const plainStyle = [styles.plain, { color: palette.text, fontFamily }];
+
   return (
-    <PlannedScreen
-      title="Sign up"
-      holds="Registration: your name, e-mail and password, then your profile."
-    />
+    <AccountFrame loading={loading} onBack={close} testID="signup-screen">
+      <View style={{ height: height < 720 ? 46 : 70 }} />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
+      >
+        {appName}
+      </Text>
+      <Text style={[styles.intro, { color: palette.mutedText, fontFamily }]}>
+        Create your account and start sharing.
+      </Text>
+
+      <FieldLabel text="Username" color={palette.text} fontFamily={fontFamily} />
+      <Field
+        ref={usernameField}
+        icon="person"
+        palette={palette}
+        fontFamily={fontFamily}
+        value={username}
+        onChangeText={setUsername}
+        placeholder="Username"
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailField.current?.focus()}
+        testID="signup-username"
+      />
+
+      <FieldLabel text="Email id" color={palette.text} fontFamily={fontFamily} />
+      <Field
+        ref={emailField}
+        icon="email"
+        palette={palette}
+        fontFamily={fontFamily}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Email id"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="signup-email"
+      />
+
+      <FieldLabel text="Password" color={palette.text} fontFamily={fontFamily} />
+      <Field
+        ref={passwordField}
+        icon="lock"
+        palette={palette}
+        fontFamily={fontFamily}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        secureTextEntry={passwordHidden}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        testID="signup-password"
+        suffix={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
+            style={styles.eye}
+            testID="signup-password-eye"
+          >
+            <MaterialIcons
+              name={passwordHidden ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={palette.mutedText}
+            />
+          </Pressable>
+        }
+      />
+
+      <View style={styles.termsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Accept the terms"
+          accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          hitSlop={8}
+          testID="signup-terms"
+        >
+          <MaterialIcons
+            name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={termsAccepted ? palette.primary : palette.mutedText}
+          />
+        </Pressable>
+        <Text style={[plainStyle, styles.termsText]}>
+          By using our app you agree to our{' '}
+          <Text
+            accessibilityRole="link"
+            style={linkStyle}
+            onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
+            testID="signup-terms-link"
+          >
+            Terms and Conditions{' '}
+          </Text>
+          and{' '}
+          <Text
+            accessibilityRole="link"
+            style={linkStyle}
+            onPress={() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined })}
+            testID="signup-privacy-link"
+          >
+            Privacy Policy
+          </Text>
+        </Text>
+      </View>
+
+      <HalvoraPrimaryButton
+        label="Register Now"
+        height={54}
+        onTap={loading ? undefined : onRegister}
+        testID="signup-button"
+      />
+
+      <Pressable
+        accessibilityRole="link"
+        onPress={close}
+        style={styles.centreLink}
+        testID="signup-login"
+      >
+        <Text style={plainStyle}>
+          Already have an account ? <Text style={linkStyle}>Login</Text>
+        </Text>
+      </Pressable>
+    </AccountFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  intro: { marginTop: 8, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, marginBottom: 20 },
+  termsText: { flex: 1, marginLeft: 10, textAlign: 'left' },
+  link: { fontSize: 14, fontWeight: '700' },
+  plain: { fontSize: 14, textAlign: 'center' },
+  centreLink: { alignSelf: 'center', marginTop: 20, padding: 4 },
+});

@@ -82,12 +82,15 @@ describe('Halvora', () => {
   it('on session end leaves only Login, empties the user state, then shows the message', async () => {
     await renderRoot(validRecord);
     act(() => pushRoute({ name: 'ViewPublicPost', params: { postId: '3' } }));
-    setCurrentUser({
-      currentUserId: '7',
-      currentUserUsername: 'ava',
-      currentUserCoverPic: 'c.jpg',
+    // The main screens below redraw on these.
+    act(() => {
+      setCurrentUser({
+        currentUserId: '7',
+        currentUserUsername: 'ava',
+        currentUserCoverPic: 'c.jpg',
+      });
+      addGlobleFollowing('9');
     });
-    addGlobleFollowing('9');
     const showSnackBar = jest.spyOn(rootScaffoldMessengerKey.current!, 'showSnackBar');
     act(() => ApiClient.onSessionExpired?.(sessionExpiredMessage));
     expect(routeNames()).toEqual(['Login']);

@@ -16,6 +16,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
+import { systemBack } from '../platform/systemBack';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   onRootStateChange,
@@ -67,6 +68,13 @@ function lockPortrait(): void {
   );
 }
 
+/** What the system back does when no screen or layer took it: close the top screen. */
+function closeTopScreen(): boolean {
+  if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return false;
+  rootNavigatorKey.goBack();
+  return true;
+}
+
 function setNotification(): void {
   // The push client is only touched when the cloud platform is up.
   if (!firebaseReady()) return;
@@ -94,6 +102,8 @@ interface Props {
 export function Halvora({ preferences, savedThemeMode }: Props): ReactNode {
   lockPortrait();
   setNotification();
+  // before any screen or layer adds its back listener
+  systemBack.install(closeTopScreen);
   return (
     <ThemeSwitcher initialMode={savedThemeMode ?? 'light'}>
       <HalvoraFrame preferences={preferences} />

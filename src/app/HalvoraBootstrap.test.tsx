@@ -154,8 +154,23 @@ describe('HalvoraBootstrap', () => {
     });
     render(<HalvoraBootstrap steps={ordered} renderRoot={root} />);
     await advance(3100);
-    expect(order.filter((s) => s !== 'ads')).toEqual(['theme', 'firebase', 'prefs', 'token']);
-    expect(order).toContain('ads');
+    expect(order).toEqual(['theme', 'ads', 'firebase', 'prefs', 'token']);
+  });
+
+  it('an ad service that fails at once is logged and the load goes on', async () => {
+    render(
+      <HalvoraBootstrap
+        steps={steps({
+          startAds: () => {
+            throw new Error('no ad module');
+          },
+        })}
+        renderRoot={root}
+      />,
+    );
+    await advance(3100);
+    expect(screen.getByText('ROOT')).toBeTruthy();
+    expect(lines).toContain('MobileAds init failed: no ad module');
   });
 });
 

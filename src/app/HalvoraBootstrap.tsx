@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { ads } from '../platform/ads';
 import { registerFontWeights } from '../platform/fonts';
@@ -64,15 +65,25 @@ export const defaultStartupSteps: StartupSteps = {
   startAds: () => ads.initialize(),
   initFirebase: initFirebaseOptional,
   openPreferences: () => Preferences.open(),
-  restoreToken: (preferences) => ApiClient.init(preferences),
+  restoreToken: async (preferences) => {
+    await ApiClient.init(preferences);
+    await signInToCloud();
+  },
 };
+
+/** Starts the ad service before the cloud platform, never waits for it, and never fails the load. */
+function startAdsBeside(steps: StartupSteps): void {
+  const failed = (error: unknown) => log('MobileAds init failed: ', error);
+  try {
+    steps.startAds().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
 
 export async function loadStartupData(steps: StartupSteps): Promise<StartupData> {
   const savedThemeMode = await steps.readThemeMode();
-  // The ad service starts beside the load and never fails it.
-  void Promise.resolve()
-    .then(() => steps.startAds())
-    .catch((error: unknown) => log('MobileAds init failed: ', error));
+  startAdsBeside(steps);
   await steps.initFirebase();
   const preferences = await steps.openPreferences();
   await steps.restoreToken(preferences);

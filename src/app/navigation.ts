@@ -19,12 +19,12 @@ export type RootStackParamList = {
   NavBar: { scaffoldKey: string };
   HomeFeeds: undefined;
   Profile: { back?: boolean };
+  EditProfile: ResultParams;
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };
   SettingsPage: { userId?: string; showAppBar: boolean };
   HelpSupportPage: { userId?: string };
-  EditProfile: ResultParams | undefined;
   AboutUsPage: undefined;
   PrivacyPolicyPage: undefined;
   TermsOfServicePage: undefined;
@@ -50,6 +50,13 @@ export type RootStackParamList = {
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
   Discover: undefined;
+  CreateProfile: { id: string; username: string; email: string };
+  GroupDetailScreen: { groupId: string } & ResultParams;
+  PageDetailScreen: { pageId: string } & ResultParams;
+  MarketplaceDetailScreen: { listingId: string };
+  CreateListingScreen: ResultParams;
+  FundraiserDetailScreen: { fundraiserId: string } & ResultParams;
+  CreateFundraiserScreen: ResultParams;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AboutUsPage } from '../account/AboutUsPage';
 import { EditProfile } from '../account/EditProfile';
+import { CreateProfile } from '../account/CreateProfile';
 import { FollowersScreen } from '../account/FollowersScreen';
 import { FollowingScreen } from '../account/FollowingScreen';
 import { ForgetPass } from '../account/ForgetPass';
@@ -22,6 +23,12 @@ import { FundraisersListScreen } from '../community/FundraisersListScreen';
 import { GroupsListScreen } from '../community/GroupsListScreen';
 import { MarketplaceListScreen } from '../community/MarketplaceListScreen';
 import { PagesListScreen } from '../community/PagesListScreen';
+import { CreateFundraiserScreen } from '../community/CreateFundraiserScreen';
+import { CreateListingScreen } from '../community/CreateListingScreen';
+import { FundraiserDetailScreen } from '../community/FundraiserDetailScreen';
+import { GroupDetailScreen } from '../community/GroupDetailScreen';
+import { MarketplaceDetailScreen } from '../community/MarketplaceDetailScreen';
+import { PageDetailScreen } from '../community/PageDetailScreen';
 import { PhotoScreen } from '../compose/PhotoScreen';
 import { AllVideos } from '../discover/AllVideos';
 import { Discover } from '../discover/Discover';
@@ -60,12 +67,12 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   NavBar: fromParams<'NavBar'>(NavBar),
   HomeFeeds: fromParams<'HomeFeeds'>(HomeFeeds),
   Profile: fromParams<'Profile'>(Profile),
+  EditProfile: fromParams<'EditProfile'>(EditProfile),
   PublicProfile: fromParams<'PublicProfile'>(PublicProfile),
   FollowersScreen: fromParams<'FollowersScreen'>(FollowersScreen),
   FollowingScreen: fromParams<'FollowingScreen'>(FollowingScreen),
   SettingsPage: fromParams<'SettingsPage'>(SettingsPage),
   HelpSupportPage: fromParams<'HelpSupportPage'>(HelpSupportPage),
-  EditProfile: fromParams<'EditProfile'>(EditProfile),
   AboutUsPage: fromParams<'AboutUsPage'>(AboutUsPage),
   PrivacyPolicyPage: fromParams<'PrivacyPolicyPage'>(PrivacyPolicyPage),
   TermsOfServicePage: fromParams<'TermsOfServicePage'>(TermsOfServicePage),
@@ -91,4 +98,11 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
   Discover: fromParams<'Discover'>(Discover),
+  CreateProfile: fromParams<'CreateProfile'>(CreateProfile),
+  GroupDetailScreen: fromParams<'GroupDetailScreen'>(GroupDetailScreen),
+  PageDetailScreen: fromParams<'PageDetailScreen'>(PageDetailScreen),
+  MarketplaceDetailScreen: fromParams<'MarketplaceDetailScreen'>(MarketplaceDetailScreen),
+  CreateListingScreen: fromParams<'CreateListingScreen'>(CreateListingScreen),
+  FundraiserDetailScreen: fromParams<'FundraiserDetailScreen'>(FundraiserDetailScreen),
+  CreateFundraiserScreen: fromParams<'CreateFundraiserScreen'>(CreateFundraiserScreen),
 };

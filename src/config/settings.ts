@@ -55,8 +55,27 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
   };
 })();
 
+/** "test-server": chat runs on the test back-end's document store instead of Firebase. */
+export const cloudBackend: string | undefined = setting(process.env.EXPO_PUBLIC_CLOUD_BACKEND);
+
 export const appName = 'Halvora';
 
 /** The build number shown beside the version; set per release build. */
 export const buildNumber: string = setting(process.env.EXPO_PUBLIC_BUILD_NUMBER) ?? '1';
 export const appColor = 0xff297ec4;
+
+/** The OAuth web client id the native Google sign-in asks ID tokens for (Firebase needs them). */
+export const googleWebClientId: string | undefined = setting(
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+);
+/**
+ * Where the community spaces' sample pictures come from. A value starting with "/" is a path on
+ * the API server's own origin (the test back-end draws them); without a value no picture is
+ * fetched and the grey fallback boxes show.
+ */
+export const samplePicturesBaseUrl: string | undefined = (() => {
+  const base = setting(process.env.EXPO_PUBLIC_SAMPLE_PICTURES_URL)?.replace(/\/+$/, '');
+  if (!base?.startsWith('/')) return base;
+  const origin = /^https?:\/\/[^/?#]+/i.exec(apiBaseUrl)?.[0];
+  return origin ? `${origin}${base}` : undefined;
+})();

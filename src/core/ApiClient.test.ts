@@ -13,6 +13,8 @@ import { FormatError } from './decodeBody';
 import { setLogSink } from './log';
 import { setApiBaseUrlForTests } from './mediaUrl';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from './transport';
+import { cloud, setCloud } from '../platform/cloud';
+import { FakeCloud } from '../platform/cloud/fake';
 import { Preferences } from '../platform/prefs/Preferences';
 import { secureStore } from '../platform/secure';
 
@@ -20,6 +22,7 @@ const base = 'https://h.test/api';
 const record = JSON.stringify({ response_code: '1', user: { id: '7', interests_id: [] } });
 
 let fake: FakeTransport;
+const realCloud = cloud();
 let expired: string[];
 let shown: string[];
 let lines: string[];
@@ -238,6 +241,30 @@ describe.each(clients)('status handling through %s', (client) => {
     expect(await stored()).toEqual({ token: 'tok-1', record });
   });
 
+  it('a late 401 of a long upload sent under an earlier session leaves the new session alone', async () => {
+    await storeSession('tok-1');
+    const upload = fake.hold(client === 'get' ? 'GET' : 'POST', 'long_upload');
+    const outcome = call(client, 'long_upload');
+    expect((await upload.arrived).headers['x-user-token']).toBe('tok-1');
+    // Meanwhile the session ends and the user signs in again.
+    answerAll({ status: 401, json: {} });
+    await call('get');
+    await settle();
+    expect(expired).toHaveLength(1);
+    await storeSession('tok-2');
+    upload.resolve({ status: 401, json: {} });
+    await outcome;
+    await settle();
+    expect(expired).toHaveLength(1);
+    expect(await stored()).toEqual({ token: 'tok-2', record });
+    expect(ApiClient.userToken).toBe('tok-2');
+    // A 401 for the new session's own token still ends it.
+    await call(client);
+    await settle();
+    expect(expired).toHaveLength(2);
+    expect(await stored()).toEqual({ token: null, record: undefined });
+  });
+
   it('a 401 from another origin is not the API ending the session', async () => {
     await storeSession();
     fake.on('GET', 'https://cdn.test/a', { status: 401 });
@@ -315,6 +342,59 @@ describe('stored token', () => {
   });
 });
 
+describe('cloud sign-out', () => {
+  let cloudFake: FakeCloud;
+  beforeEach(() => {
+    cloudFake = new FakeCloud();
+    setCloud(cloudFake);
+  });
+  afterEach(() => setCloud(realCloud));
+
+  it('the session end after a 401 signs out of the cloud before the root is told', async () => {
+    await storeSession();
+    ApiClient.onSessionExpired = (m) => expired.push(`${m} (cloud sign-outs: ${cloudFake.signedOut})`);
+    answerAll({ status: 401, json: {} });
+    await call('multipart');
+    await settle();
+    expect(expired).toEqual([`${sessionExpiredMessage} (cloud sign-outs: 1)`]);
+  });
+
+  it.each([
+    ['with a token', 'tok-1'],
+    ['without a token', undefined],
+  ])('logout %s signs out of the cloud', async (_label, token) => {
+    if (token) await storeSession(token);
+    fake.on('POST', 'logout', { json: { response_code: '1' } });
+    await ApiClient.logout();
+    expect(cloudFake.signedOut).toBe(1);
+  });
+
+  it('a failing or hanging cloud sign-out still ends the session', async () => {
+    await storeSession();
+    jest.spyOn(cloudFake, 'signOut').mockRejectedValueOnce(new Error('offline'));
+    fake.on('POST', 'logout', { json: { response_code: '1' } });
+    await ApiClient.logout();
+    expect(lines).toEqual(['cloud sign-out failed (ignored): offline']);
+    expect(await stored()).toEqual({ token: null, record: undefined });
+
+    await storeSession();
+    jest.useFakeTimers();
+    jest.spyOn(cloudFake, 'signOut').mockReturnValueOnce(new Promise(() => {}));
+    const handled = ApiClient.handleUnauthorized();
+    await jest.advanceTimersByTimeAsync(5000);
+    await handled;
+    expect(expired).toEqual([sessionExpiredMessage]);
+    expect(ApiClient.handlingUnauthorized).toBe(false);
+  });
+
+  it('a 401 with no session to end signs out of nothing', async () => {
+    answerAll({ status: 401, json: {} });
+    await call('get');
+    await settle();
+    expect(cloudFake.signedOut).toBe(0);
+  });
+});
+
 describe('ApiClient.logout', () => {
   it('without a token sends nothing and still removes both keys', async () => {
     const prefs = await Preferences.open();
@@ -375,12 +455,28 @@ describe('answer bodies', () => {
     expect((await ApiClient.get('b')).body).toBe(expected);
   });
 
-  it('GET: bytes that are not UTF-8 under a named UTF-8 are a format error', async () => {
+  it('GET: bytes that are not UTF-8 under a named UTF-8 are a format error once the body is read', async () => {
     fake.on('GET', 'b', {
+      status: 502,
       bytes: latin1,
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
-    await expect(ApiClient.get('b')).rejects.toBeInstanceOf(FormatError);
+    const answer = await ApiClient.get('b');
+    expect(answer.statusCode).toBe(502);
+    expect(() => answer.body).toThrow(FormatError);
+  });
+
+  it('the upload client checks the status of an answer whose body does not decode', async () => {
+    await storeSession();
+    fake.on('POST', 'up', {
+      status: 401,
+      bytes: latin1,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    const outcome = await call('upload', 'up');
+    await settle();
+    expect(outcome).toBeInstanceOf(FormatError);
+    expect(expired).toEqual([sessionExpiredMessage]);
   });
 
   it('multipart answers are read as strict UTF-8', async () => {

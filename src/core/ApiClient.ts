@@ -40,13 +40,14 @@ export const loggedInUserDataKey = 'LOGGED_IN_USERRDATA';
 export const sessionExpiredMessage = 'Your session has expired. Please log in again.';
 export const permissionDeniedMessage = "You don't have permission to do that.";
 export const logoutLimitMs = 10_000;
+export const cloudSignOutLimitMs = 5_000;
 
 export interface ApiResponse {
   statusCode: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
-  /** Decoded by the answer's content type and charset. */
-  body: string;
+  /** Decoded by the answer's content type and charset when first read; a FormatError then when it does not decode. */
+  readonly body: string;
 }
 
 export interface ApiRequestInit {
@@ -136,11 +137,16 @@ function currentToken(): string | undefined {
   return t !== undefined && t !== '' ? t : undefined;
 }
 
+/** The token a request carried, remembered for its answer's status check. */
+export interface CarriedToken {
+  token: string | undefined;
+}
+
 /** The status check shared by both clients. */
-function checkStatus(status: number | undefined, url: string): void {
+function checkStatus(status: number | undefined, url: string, carried: CarriedToken): void {
   if (status === undefined || !isApiOrigin(url)) return;
   if (status === 401) {
-    void ApiClient.handleUnauthorized();
+    void ApiClient.handleUnauthorized(carried);
   } else if (status === 403) {
     ApiClient.onShowMessage?.(permissionDeniedMessage);
   }
@@ -152,12 +158,13 @@ export class AuthHttpClient {
 
   async send(request: TransportRequest): Promise<TransportResponse> {
     const headers = { ...request.headers };
-    const token = currentToken();
-    if (token !== undefined && isApiOrigin(request.url)) setHeader(headers, 'X-User-Token', token);
+    const token = isApiOrigin(request.url) ? currentToken() : undefined;
+    if (token !== undefined) setHeader(headers, 'X-User-Token', token);
     if (!hasHeader(headers, 'Accept')) headers.Accept = 'application/json';
     // Transport errors reach the caller as they are, without a status check.
     const response = await this.inner().send({ ...request, headers });
-    checkStatus(response.status, request.url);
+    // A redirect off the API origin answers for another site.
+    checkStatus(response.status, response.url ?? request.url, { token });
     return response;
   }
 }
@@ -301,14 +308,23 @@ async function transportAdapter(config: InternalAxiosRequestConfig): Promise<Axi
     throw AxiosError.from(e, AxiosError.ERR_NETWORK, config);
   }
   const bytes = await response.bytes();
+  let data: string;
+  try {
+    data = decodeBody(bytes, response.headers['content-type']);
+  } catch (e) {
+    // The answer's status still counts when its body does not decode.
+    checkStatus(response.status, response.url ?? url, carriedByUpload(config));
+    throw e;
+  }
   const result: AxiosResponse = {
-    data: decodeBody(bytes, response.headers['content-type']),
+    data,
     status: response.status,
     statusText: '',
     headers: AxiosHeaders.from(response.headers),
     config,
-    request: { url },
+    request: { url: response.url ?? url },
   };
+
   const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
   if (!valid(response.status)) {
     throw new AxiosError(
@@ -335,6 +351,19 @@ const keepUploadForm: AxiosRequestTransformer = function (
   return list.reduce<unknown>((d, t) => t.call(this, d, headers), data);
 };
 
+// The token each upload request was sent with, for its answer's status check.
+const uploadTokens = new WeakMap<object, string>();
+
+function carriedByUpload(config: InternalAxiosRequestConfig): CarriedToken {
+  return { token: uploadTokens.get(config) };
+}
+
+/** The address that answered: after a redirect, not the one asked. */
+function answeredBy(response: AxiosResponse): string {
+  const request = response.request as { url?: unknown } | undefined;
+  return typeof request?.url === 'string' ? request.url : axios.getUri(response.config);
+}
+
 function makeUploadClient(): AxiosInstance {
   const client = createAxios({
     headers: { Accept: 'application/json' },
@@ -346,17 +375,19 @@ function makeUploadClient(): AxiosInstance {
     const token = currentToken();
     if (token !== undefined && isApiOrigin(axios.getUri(config))) {
       config.headers.set('X-User-Token', token);
+      uploadTokens.set(config, token);
     }
     return config;
   });
   client.interceptors.response.use(
     (response) => {
-      checkStatus(response.status, axios.getUri(response.config));
+      checkStatus(response.status, answeredBy(response), carriedByUpload(response.config));
       return response;
     },
     (error: unknown) => {
       if (isAxiosError(error) && error.response) {
-        checkStatus(error.response.status, axios.getUri(error.response.config));
+        const config = error.response.config;
+        checkStatus(error.response.status, answeredBy(error.response), carriedByUpload(config));
       }
       return Promise.reject(error);
     },
@@ -404,10 +435,16 @@ export class ApiClient {
 
   private static async read(response: TransportResponse): Promise<ApiResponse> {
     const bytes = await response.bytes();
+    let text: string | undefined;
     return {
       statusCode: response.status,
       headers: response.headers,
-      body: decodeBody(bytes, response.headers['content-type']),
+      // Decoded when read, so a caller that goes by the status alone never
+      // fails on a body it does not read.
+      get body() {
+        text ??= decodeBody(bytes, response.headers['content-type']);
+        return text;
+      },
     };
   }
 
@@ -488,6 +525,19 @@ export class ApiClient {
     }
   }
 
+  /** Ends the cloud account session too, so none outlives the app session; never fails. */
+  static async signOutOfCloud(): Promise<void> {
+    try {
+      // Loaded on first use: the cloud client is large and most runs of this
+      // module never end a session.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { cloud } = require('../platform/cloud') as typeof import('../platform/cloud');
+      await withTimeout(cloud().signOut(), cloudSignOutLimitMs);
+    } catch (e) {
+      log('cloud sign-out failed (ignored): ', e);
+    }
+  }
+
   /** Forgets the token and removes the stored token and session record. */
   static async clearSession(): Promise<void> {
     ApiClient.userToken = undefined;
@@ -519,11 +569,17 @@ export class ApiClient {
       }
     }
     await ApiClient.clearSession();
+    await ApiClient.signOutOfCloud();
   }
 
-  /** Ends the stored session after an answer 401, once at a time. */
-  static async handleUnauthorized(): Promise<void> {
+  /**
+   * Ends the stored session after an answer 401, once at a time. Given the
+   * token the request carried, it acts only while that token is still the
+   * stored one: a late 401 of an earlier session leaves a newer one alone.
+   */
+  static async handleUnauthorized(carried?: CarriedToken): Promise<void> {
     if (ApiClient.handlingUnauthorized) return;
+    if (carried && carried.token !== currentToken()) return;
     // Set before the first wait, so 401s arriving together are ignored.
     ApiClient.handlingUnauthorized = true;
     try {
@@ -531,6 +587,7 @@ export class ApiClient {
       const record = prefs.getString(loggedInUserDataKey);
       if ((record === undefined || record === '') && currentToken() === undefined) return;
       await ApiClient.clearSession();
+      await ApiClient.signOutOfCloud();
       ApiClient.onSessionExpired?.(sessionExpiredMessage);
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';

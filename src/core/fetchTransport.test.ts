@@ -14,8 +14,15 @@ interface Seen {
 }
 
 let server: http.Server;
+let other: http.Server;
 let base: string;
+let otherBase: string;
 let seen: Seen[];
+let seenElsewhere: Seen[];
+
+function record(req: http.IncomingMessage, into: Seen[], body: Buffer): void {
+  into.push({ method: req.method, url: req.url, headers: req.headers, body: body.toString('latin1') });
+}
 
 beforeAll(async () => {
   seen = [];
@@ -23,24 +30,43 @@ beforeAll(async () => {
     const parts: Buffer[] = [];
     req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => {
-      seen.push({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        body: Buffer.concat(parts).toString('latin1'),
-      });
+      record(req, seen, Buffer.concat(parts));
       if (req.url === '/slow') return; // never answers
+      if (req.url === '/api/away') {
+        res.writeHead(302, { Location: `${otherBase}/landing` });
+        res.end();
+        return;
+      }
+      if (req.url === '/api/stay') {
+        res.writeHead(307, { Location: '/api/final' });
+        res.end();
+        return;
+      }
       res.writeHead(201, { 'Content-Type': 'text/plain; charset=iso-8859-1', 'X-Thing': 'a' });
       res.end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  seenElsewhere = [];
+  other = http.createServer((req, res) => {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', () => {
+      record(req, seenElsewhere, Buffer.concat(parts));
+      res.writeHead(401);
+      res.end();
+    });
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  for (const s of [server, other]) {
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  }
 });
 
 const probe = `
@@ -68,6 +94,13 @@ const { fetchTransport } = require(${JSON.stringify(path.join(__dirname, 'transp
       ],
     },
   });
+  const token = { 'X-User-Token': 'tok-1' };
+  const away = await fetchTransport.send({ method: 'GET', url: base + '/api/away', headers: token, body: { kind: 'none' } });
+  out.away = { status: away.status, url: away.url };
+  const stay = await fetchTransport.send({
+    method: 'POST', url: base + '/api/stay', headers: token, body: { kind: 'form', fields: { a: '1' } },
+  });
+  out.stay = { status: stay.status, url: stay.url };
   const controller = new AbortController();
   setTimeout(() => controller.abort(), 50);
   try {
@@ -83,6 +116,8 @@ const { fetchTransport } = require(${JSON.stringify(path.join(__dirname, 'transp
 function runProbe(): Promise<{
   form: { status: number; headers: Record<string, string>; bytes: number[] };
   abort: string;
+  away: { status: number; url?: string };
+  stay: { status: number; url?: string };
 }> {
   const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve, reject) => {
@@ -115,4 +150,14 @@ it('fetchTransport: a form, a multipart body and an abort over real HTTP', async
   );
 
   expect(out.abort).toBe('AbortError');
+
+  // A redirect off the API origin goes on without the token; one on it keeps it.
+  expect(out.away).toEqual({ status: 401, url: `${otherBase}/landing` });
+  expect(seenElsewhere).toHaveLength(1);
+  expect(seenElsewhere[0].headers['x-user-token']).toBeUndefined();
+  expect(out.stay).toEqual({ status: 201, url: `${base}/api/final` });
+  const final = seen.find((s) => s.url === '/api/final');
+  expect(final?.method).toBe('POST');
+  expect(final?.body).toBe('a=1');
+  expect(final?.headers['x-user-token']).toBe('tok-1');
 }, 40_000);

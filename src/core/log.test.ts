@@ -38,10 +38,36 @@ describe('debug log', () => {
       'Accept: application/json\nX-User-Token: ***',
     ],
     ['plain text', 'Password reset requested', 'Password reset requested'],
+    [
+      'an array under a secret key',
+      '{"device_tokens":["a","b"],"id":"1"}',
+      '{"device_tokens":"***","id":"1"}',
+    ],
+    [
+      'an object under a secret key, with brackets in its strings',
+      '{"token":{"v":"]}x","n":[1]},"id":"1"}',
+      '{"token":"***","id":"1"}',
+    ],
+    ['a value cut off at the end', '{"password":"abc', '{"password":"***"'],
+    ['a form array', 'device_token[]=x&device_token%5B%5D=y&n=1', 'device_token[]=***&device_token%5B%5D=***&n=1'],
   ])('masks secrets inside %s', (_name, text, expected) => {
     expect(maskSecretsInText(text)).toBe(expected);
     log(text);
     expect(lines[lines.length - 1]).toBe(expected);
+  });
+
+  // JSON carried as a string of JSON, once and twice, as a raw body logged
+  // inside another record would be.
+  const once = (v: unknown) => JSON.stringify(v);
+  const twice = (v: unknown) => JSON.stringify({ wrapped: JSON.stringify(v) });
+  it.each([
+    ['once', once],
+    ['twice', twice],
+    ['three times', (v: unknown) => JSON.stringify({ outer: twice(v) })],
+  ])('masks secrets inside JSON escaped %s', (_label, wrap) => {
+    const text = wrap({ user_token: 'abc', n: 1, keys: { password: 'p"q\\', salt: ['s'] } });
+    const expected = wrap({ user_token: '***', n: 1, keys: { password: '***', salt: '***' } });
+    expect(maskSecretsInText(`answer: ${text} done`)).toBe(`answer: ${expected} done`);
   });
 
   it('writes nothing when disabled (a release build)', () => {

@@ -3,8 +3,11 @@ import {
   mediaBaseUrl,
   normalizedApiBaseUrl,
   parseHttpUrl,
+  platformOriginOf,
+  platformUrlIsSound,
   resolveImageUrl,
   setApiBaseUrlForTests,
+  strictOriginOf,
 } from './mediaUrl';
 
 afterEach(() => setApiBaseUrlForTests(undefined));
@@ -119,8 +122,39 @@ describe('isApiOrigin', () => {
     ['https://evil.test/api/login', false],
     ['https://h.test.evil.test/api', false],
     ['not a url', false],
+    // Browsers and the native stacks send these to evil.test.
+    ['https://evil.test\\@h.test/api', false],
+    ['https://evil.test\\h.test/api', false],
+    ['https://h.test@evil.test/api', false],
+    ['https://h.test:443@evil.test/api', false],
+    ['https://evil.test?@h.test/api', false],
+    ['https://evil.test#@h.test/api', false],
+    ['https://h.test\\@evil.test/api', true],
+    ['https://ava@h.test/api', true],
   ])('%s: %s', (url, expected) => {
     expect(isApiOrigin(url)).toBe(expected);
+    // The strict parser, used where the platform's URL class is unsound, agrees.
+    expect(strictOriginOf(url) === 'https://h.test:443').toBe(expected);
+  });
+
+  it.each([
+    'https://evil.test\\@h.test/api',
+    'https://a@b@h.test/api',
+    'https://h.t%65st/api',
+    'https://h.test\t/api',
+    'HTTP://H.test:80/x',
+    'https://[::1]:8443/x',
+    'http://h.test:/x',
+    'https:\\\\h.test/api',
+    'https:h.test/api',
+    'https://h.test:65536/',
+  ])('the strict parser gives the origin a browser gives, or none: %s', (url) => {
+    const strict = strictOriginOf(url);
+    if (strict !== undefined) expect(strict).toBe(platformOriginOf(url));
+  });
+
+  it('the platform URL class of these tests parses like a browser', () => {
+    expect(platformUrlIsSound()).toBe(true);
   });
 
   it('parseHttpUrl keeps the rest as written', () => {

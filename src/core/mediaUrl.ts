@@ -1,8 +1,11 @@
 // The API base URL in its normalized form, the media host derived from it, and
 // the rule that turns stored media paths into addresses on that host.
 //
-// Parsing is our own (not the platform URL class): React Native's URL does not
-// validate nor normalize, and these rules must give the same result everywhere.
+// Media paths are split by our own strict parser, so they give the same result
+// everywhere. Origins (which decide where the session token goes) are read by
+// the platform's URL parser where it parses like a browser, and by the strict
+// parser where it does not (React Native's URL neither validates nor
+// normalizes); the strict one refuses what it cannot read the way browsers do.
 
 import { apiBaseUrl } from '../config/settings';
 
@@ -31,8 +34,11 @@ export interface HttpUrlParts {
   rest: string;
 }
 
+// Browsers and the native HTTP stacks read "\" as "/" in http(s) URLs, so it
+// ends the authority like "/" does: "https://a.test\@b.test/" is on a.test.
+// A "%" in the host (browsers decode it) or a second "@" is refused.
 const httpUrlPattern =
-  /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?([/?#].*)?$/s;
+  /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/\\?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/\\?#[\]@\s%]+)(?::(\d*))?([/\\?#].*)?$/s;
 
 /** Splits an absolute http(s) URL; throws TypeError ("Invalid URL") for anything else. */
 export function parseHttpUrl(text: string): HttpUrlParts {
@@ -47,15 +53,55 @@ export function parseHttpUrl(text: string): HttpUrlParts {
   return { scheme, host: m[2].toLowerCase(), port, rest: m[4] ?? '' };
 }
 
-/** scheme://host:port with the port always spelled out, for comparing origins. */
-export function originOf(text: string): string | undefined {
+const defaultPort = (scheme: string): number => (scheme === 'https' ? 443 : 80);
+
+/** The origin by the strict parser: scheme://host:port, the port always spelled out. */
+export function strictOriginOf(text: string): string | undefined {
   try {
     const p = parseHttpUrl(text.trim());
-    const port = p.port ?? (p.scheme === 'https' ? 443 : 80);
-    return `${p.scheme}://${p.host}:${port}`;
+    return `${p.scheme}://${p.host}:${p.port ?? defaultPort(p.scheme)}`;
   } catch {
     return undefined;
   }
+}
+
+/** The origin by the platform's URL class (only where it parses like a browser). */
+export function platformOriginOf(text: string): string | undefined {
+  try {
+    const u = new URL(text.trim());
+    const scheme = u.protocol.slice(0, -1).toLowerCase();
+    if (scheme !== 'http' && scheme !== 'https') return undefined;
+    if (u.hostname === '') return undefined;
+    const port = u.port === '' ? defaultPort(scheme) : Number(u.port);
+    return `${scheme}://${u.hostname.toLowerCase()}:${port}`;
+  } catch {
+    return undefined;
+  }
+}
+
+let platformParserSound: boolean | undefined;
+
+/** True where `URL` reads hosts as browsers do (not React Native's own class). */
+export function platformUrlIsSound(): boolean {
+  if (platformParserSound === undefined) {
+    try {
+      const u = new URL('HTTPS://u@Ex.test:443\\@evil.test/p');
+      platformParserSound =
+        u.protocol === 'https:' &&
+        u.hostname === 'ex.test' &&
+        u.port === '' &&
+        typeof URL.canParse === 'function' &&
+        !URL.canParse('http://a b/');
+    } catch {
+      platformParserSound = false;
+    }
+  }
+  return platformParserSound;
+}
+
+/** scheme://host:port with the port always spelled out, for comparing origins. */
+export function originOf(text: string): string | undefined {
+  return platformUrlIsSound() ? platformOriginOf(text) : strictOriginOf(text);
 }
 
 /** True when the URL is on the API's own origin (scheme, host and port). */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loggedInUserDataKey } from './ApiClient';
+import { FormatError } from './decodeBody';
 import { safeJsonDecode } from './safeJsonDecode';
 import { sessionRecordText, storedSessionText, storeLoginSession } from './session';
 import { LoginModal } from '../models/loginModal';
@@ -52,6 +53,17 @@ describe('stored session record', () => {
     expect(m.user?.password).toBeUndefined();
     expect(m.user?.salt).toBeUndefined();
     expect(m.user_token).toBeUndefined();
+  });
+
+  it.each([
+    ['no user record', { response_code: '1' }],
+    ['a user without an id', { response_code: '1', user: { fullname: 'Ava' } }],
+    ['a blank id', { response_code: '1', user: { id: '  ' } }],
+    ['a numeric id', { response_code: '1', user: { id: 7 } }],
+    ['a user list', { response_code: '1', user: [{ id: '7' }] }],
+  ])('stores nothing for an answer with %s', async (_label, value) => {
+    await expect(storeLoginSession(value)).rejects.toThrow(FormatError);
+    expect(await storedSessionText()).toBeUndefined();
   });
 
   it.each([null, [], 'x'])('refuses an answer that is not an object (%p)', (value) => {

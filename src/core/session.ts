@@ -2,6 +2,8 @@
 // every secret. The token itself lives in secure storage (ApiClient.saveUserToken).
 
 import { loggedInUserDataKey } from './ApiClient';
+import { FormatError } from './decodeBody';
+import { userOfSessionRecord } from './storedSessionUser';
 import { Preferences } from '../platform/prefs/Preferences';
 
 const secretUserKeys = new Set(['password', 'salt', 'user_token', 'token']);
@@ -31,9 +33,17 @@ export function sessionRecordText(decoded: unknown): string {
   return JSON.stringify(out);
 }
 
-/** Stores a decoded sign-in answer as the session record (the sign-in screens call this). */
+/**
+ * Stores a decoded sign-in answer as the session record (the sign-in screens
+ * call this). A record the main screens could not read as a signed-in user
+ * is refused with a FormatError and nothing is stored: it would only be
+ * cleared again at start, leaving an empty sign-in screen.
+ */
 export async function storeLoginSession(decoded: unknown): Promise<void> {
   const text = sessionRecordText(decoded);
+  if (userOfSessionRecord(text) === undefined) {
+    throw new FormatError('The sign-in answer holds no user record with an id');
+  }
   const prefs = await Preferences.open();
   await prefs.setString(loggedInUserDataKey, text);
 }

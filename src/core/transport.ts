@@ -40,7 +40,7 @@
  */
 
 import { decodeUtf8Lenient } from './decodeBody';
-import { normalizedApiBaseUrl } from './mediaUrl';
+import { normalizedApiBaseUrl, originOf } from './mediaUrl';
 
 export interface TransportFile {
   /** The form field of the part. */
@@ -70,6 +70,8 @@ export interface TransportRequest {
 
 export interface TransportResponse {
   status: number;
+  /** The address that answered, when a redirect moved the request elsewhere. */
+  url?: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
   /** The whole body; read once. */
@@ -208,7 +210,7 @@ export const fetchTransport: Transport = {
       if (b.contentType) headers['Content-Type'] = b.contentType;
       body = b.bytes as unknown as BodyInit;
     }
-    const res = await fetch(request.url, {
+    const { res, url } = await fetchKeepingToken(request.url, {
       method: request.method,
       headers,
       body,
@@ -216,11 +218,65 @@ export const fetchTransport: Transport = {
     });
     return {
       status: res.status,
+      url: url === request.url ? undefined : url,
       headers: headersToRecord(res.headers),
       bytes: async () => new Uint8Array(await res.arrayBuffer()),
     };
   },
 };
+
+const tokenHeader = 'x-user-token';
+const maxRedirects = 20;
+
+interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body: BodyInit | undefined;
+  signal?: AbortSignal;
+}
+
+function withoutHeaders(headers: Record<string, string>, names: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (!names.includes(k.toLowerCase())) out[k] = v;
+  return out;
+}
+
+/**
+ * fetch, following redirects itself when the request carries the session
+ * token: the token goes on only while the redirects stay on the origin the
+ * request was sent to. Where the platform hides a redirect's target (a
+ * browser's opaque redirect), the request fails rather than follow blindly.
+ */
+async function fetchKeepingToken(
+  startUrl: string,
+  init: FetchInit,
+): Promise<{ res: Response; url: string }> {
+  if (!Object.keys(init.headers).some((k) => k.toLowerCase() === tokenHeader)) {
+    return { res: await fetch(startUrl, init), url: startUrl };
+  }
+  const origin = originOf(startUrl);
+  let url = startUrl;
+  let { method, headers, body } = init;
+  for (let hop = 0; ; hop += 1) {
+    const res = await fetch(url, { method, headers, body, signal: init.signal, redirect: 'manual' });
+    if (res.type === 'opaqueredirect') {
+      throw new TypeError('Network request failed: a redirect of a request with the session token');
+    }
+    const location = res.headers.get('location');
+    if (![301, 302, 303, 307, 308].includes(res.status) || location === null) return { res, url };
+    if (hop >= maxRedirects) throw new TypeError('Network request failed: too many redirects');
+    await res.body?.cancel().catch(() => undefined);
+    const next = new URL(location, url).toString();
+    // 303, and 301/302 after a POST, go on as a GET without a body.
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      if (method !== 'HEAD') method = 'GET';
+      body = undefined;
+      headers = withoutHeaders(headers, ['content-type']);
+    }
+    if (originOf(next) !== origin) headers = withoutHeaders(headers, [tokenHeader]);
+    url = next;
+  }
+}
 
 let current: Transport = fetchTransport;
 

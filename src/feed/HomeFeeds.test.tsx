@@ -10,12 +10,14 @@ import {
 } from '@testing-library/react-native';
 
 import { pushForResult } from '../app/navigation';
+import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { clearCurrentUser, globleFollowing, setCurrentUser } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { sharePlatform } from '../platform/share';
+import { mockVideoPlayers } from '../platform/video/expoVideoMock';
 import type { FakeShare } from '../platform/share/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { HomeFeeds } from './HomeFeeds';
@@ -288,14 +290,55 @@ describe('refresh and retry', () => {
     expect(result.current.refreshing).toBe(false);
   });
 
-  it('shows the unreachable view on a failed first page; Retry loads page 1', async () => {
+  it('shows the unreachable view on a failed first page; Retry loads page 1, the stories and the badges', async () => {
     fake.once('GET', feedPath, { status: 500, text: 'down' });
     fake.on('GET', feedPath, page(range(1, 2)));
+    const badgeRequests = jest.fn();
+    const off = onBadgeRefreshRequest(badgeRequests);
     renderFeed();
     expect(await screen.findByText("Can't reach the server")).toBeTruthy();
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(1));
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('post-card-1');
     expect(pageRequests()).toEqual(['1', '1']);
+    await waitFor(() => expect(fake.requestsTo('get_story_by_user')).toHaveLength(2));
+    expect(badgeRequests).toHaveBeenCalledTimes(1);
+    off();
+  });
+});
+
+describe('videos', () => {
+  type Rect = [x: number, y: number, width: number, height: number];
+  // A 412 x 915 window; the feed list starts under a 120-high header and tab bar.
+  const listArea: Rect = [0, 120, 412, 795];
+
+  it.each([
+    ['half under the header stays paused', [0, 20, 412, 200], false],
+    ['wholly inside the list plays', [0, 300, 412, 200], true],
+  ] as [string, Rect, boolean][])('a video %s', async (_label, videoBox, plays) => {
+    fake.on('GET', feedPath, page([1], '1', { video: 'clip.mp4' }));
+    mockVideoPlayers.length = 0;
+    renderFeed();
+    await screen.findByTestId('post-card-1');
+    const anyView = screen.getByTestId('home-feed-viewport').parent?.instance as object;
+    type Measured = { props: { testID?: string } };
+    jest
+      .spyOn(
+        Object.getPrototypeOf(anyView) as {
+          measureInWindow(cb: (...r: Rect) => void): void;
+        },
+        'measureInWindow',
+      )
+      .mockImplementation(function (this: Measured, cb: (...r: Rect) => void) {
+        const id = this.props.testID;
+        const window: Rect = [0, 0, 412, 915];
+        cb(...(id === 'video-box' ? videoBox : id === 'home-feed-viewport' ? listArea : window));
+      });
+    const player = mockVideoPlayers[mockVideoPlayers.length - 1];
+    act(() => player.finishLoading());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(player.playing).toBe(plays);
+    jest.restoreAllMocks();
   });
 });
 
@@ -411,6 +454,38 @@ describe('actions on a card', () => {
     expect(screen.getByTestId('post-card-1')).toBeTruthy();
   });
 
+  it('a server failure told with "response_code" "0" keeps the post and shows the failure', async () => {
+    fake.on('POST', 'posts_report', {
+      status: 500,
+      json: { response_code: '0', status: 'error' },
+    });
+    await feedWith();
+    await openOptions();
+    fireEvent.press(screen.getByTestId('post-option-hide'));
+    expect(await screen.findByText('Fail to submit')).toBeTruthy();
+    expect(screen.queryByText('This post is already reorted')).toBeNull();
+    expect(screen.getByTestId('post-card-1')).toBeTruthy();
+  });
+
+  it('hiding a post above a suggestion block leaves the block mounted', async () => {
+    fake.on('GET', feedPath, page(range(1, 7)));
+    fake.on('POST', 'posts_report', { json: { response_code: '1', status: 'success' } });
+    renderFeed();
+    await screen.findByTestId('post-card-1');
+    const list = screen.getByTestId('home-feed-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    fireEvent(list, 'contentSizeChange', 412, 6000);
+    scrollToEnd();
+    await screen.findByTestId('suggested-users');
+    await waitFor(() => expect(fake.requestsTo('get_all_users')).toHaveLength(1));
+    await openOptions('2');
+    fireEvent.press(screen.getByTestId('post-option-hide'));
+    expect(await screen.findByText('Post Hidden successfully')).toBeTruthy();
+    expect(screen.queryByTestId('post-card-2')).toBeNull();
+    await act(async () => {});
+    expect(fake.requestsTo('get_all_users')).toHaveLength(1);
+  });
+
   it('the free-text reason needs a text and is kept until a report is taken', async () => {
     fake.once('POST', 'posts_report', { json: { response_code: '0', status: 'fail' } });
     fake.on('POST', 'posts_report', { json: { response_code: '1' } });
@@ -507,7 +582,7 @@ describe('actions on a card', () => {
     expect(fake.requestsTo('unlike_post')).toHaveLength(0);
   });
 
-  it('Share sends the first stored image with the text as subject; a blank post shares nothing', async () => {
+  it('Share sends the address of the first image with the text as subject; a blank post shares nothing', async () => {
     const shared = (sharePlatform as FakeShare).shared;
     shared.length = 0;
     fake.on('GET', feedPath, {
@@ -528,6 +603,6 @@ describe('actions on a card', () => {
     fireEvent.press(screen.getByTestId('post-share-1'));
     fireEvent.press(screen.getByTestId('post-share-2'));
     await act(async () => {});
-    expect(shared).toEqual([{ message: 'posts/a.jpg', subject: 'Look' }]);
+    expect(shared).toEqual([{ message: 'http://127.0.0.1:8080/posts/a.jpg', subject: 'Look' }]);
   });
 });

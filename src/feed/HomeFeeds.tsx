@@ -3,7 +3,15 @@
 // with pull-to-refresh and the floating "+" button of the composer.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,10 +29,12 @@ import {
 
 import { pushForResult, pushRoute } from '../app/navigation';
 import { openPostAuthor } from './openPostAuthor';
+import { requestBadgeRefresh } from '../core/badgeRefresh';
 import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
 import { sharePlatform } from '../platform/share';
+import { VisibilityViewport } from '../platform/video';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
@@ -38,12 +48,15 @@ import { ReactionPicker } from './postCard/ReactionPicker';
 import { ShareOptionsSheet } from './postCard/ShareOptionsSheet';
 import { shareContentOf } from './postActions';
 import { useHomeFeeds, type FeedPost, type HomeFeedsApi } from './useHomeFeeds';
-import { useWebPullToRefresh } from './useWebPullToRefresh';
+import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 
 export type HomeFeedsProps = Record<string, never>;
 
 /** Rows built beyond the visible area, in logical pixels. */
 const buildAhead = 400;
+
+/** Room left under the last row for the floating button (its size and both margins). */
+export const fabRoom = 16 + 56 + 16;
 
 async function sharePost(post: FeedPost): Promise<void> {
   const content = shareContentOf(post);
@@ -133,6 +146,8 @@ interface RowContext {
   actions: PostCardActions;
   profilePic: string | undefined;
   username: string | undefined;
+  /** Grows with every Retry, so the story strip loads again. */
+  storiesLoad: number;
   retry(): void;
 }
 
@@ -152,7 +167,7 @@ const FeedRowView = memo(function FeedRowView({
       return (
         <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
           <View style={styles.storiesRow}>
-            <Stories />
+            <Stories key={context.storiesLoad} />
           </View>
         </View>
       );
@@ -240,7 +255,14 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
   const screenWidth = SizeConfig.screenWidth ?? width;
   const imageHeight = (SizeConfig.blockSizeVertical ?? height / 100) * 40;
 
-  const retryLoad = useCallback(() => void retry(), [retry]);
+  // Retry after a failed load brings back the whole screen: the posts, the
+  // story strip and the badge counts of the main screen.
+  const [storiesLoad, setStoriesLoad] = useState(0);
+  const retryLoad = useCallback(() => {
+    setStoriesLoad((n) => n + 1);
+    requestBadgeRefresh();
+    void retry();
+  }, [retry]);
   const context = useMemo<RowContext>(
     () => ({
       palette,
@@ -251,9 +273,21 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
       actions,
       profilePic,
       username,
+      storiesLoad,
       retry: retryLoad,
     }),
-    [palette, width, height, screenWidth, imageHeight, actions, profilePic, username, retryLoad],
+    [
+      palette,
+      width,
+      height,
+      screenWidth,
+      imageHeight,
+      actions,
+      profilePic,
+      username,
+      storiesLoad,
+      retryLoad,
+    ],
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement => (
@@ -269,27 +303,30 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
       {...webPull.handlers}
     >
       {webPull.indicator}
-      <FlatList
-        testID="home-feed-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={styles.content}
-        windowSize={1 + (2 * buildAhead) / Math.max(1, height)}
-        initialNumToRender={4}
-        maxToRenderPerBatch={3}
-        updateCellsBatchingPeriod={30}
-        removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-          )
-        }
-      />
+      {/* Videos play by how much of them the list shows, not the window. */}
+      <VisibilityViewport style={styles.page} testID="home-feed-viewport">
+        <FlatList
+          testID="home-feed-list"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentContainerStyle={styles.content}
+          windowSize={1 + (2 * buildAhead) / Math.max(1, height)}
+          initialNumToRender={4}
+          maxToRenderPerBatch={3}
+          updateCellsBatchingPeriod={30}
+          removeClippedSubviews={Platform.OS === 'android'}
+          refreshControl={
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            )
+          }
+        />
+      </VisibilityViewport>
       <Pressable
         style={styles.fab}
         onPress={() =>
@@ -313,7 +350,7 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingBottom: fabRoom },
   block: { borderTopWidth: 1, borderBottomWidth: 1, marginBottom: 8 },
   stories: { paddingVertical: 16, marginBottom: 8 },
   storiesRow: { height: 160, flexDirection: 'row', paddingHorizontal: 8 },

@@ -298,7 +298,7 @@ function PostFooter({
           testID={`${p}-comment-button`}
         >
           <Image source={commentIcon} style={styles.actionIcon} tintColor={icon} />
-          <Text style={[styles.footerText, { color: icon }]}> Comment</Text>
+          <Text style={[styles.footerText, { color: icon }]}>Comment</Text>
         </Pressable>
         <Pressable
           onPress={() => onShare(post)}
@@ -307,7 +307,7 @@ function PostFooter({
           testID={`${p}-share-button`}
         >
           <Image source={shareIcon} style={styles.actionIcon} tintColor={icon} />
-          <Text style={[styles.footerText, { color: icon }]}> Share</Text>
+          <Text style={[styles.footerText, { color: icon }]}>Share</Text>
         </Pressable>
       </View>
       <View style={styles.gap10} />

@@ -123,7 +123,10 @@ it('loads the post by its id and shows its header, text, photo and counts', asyn
   expect(screen.getByTestId('zoom-overlay')).toBeTruthy();
   expect(screen.getByTestId('view-post-likes').props.children).toBe('1 Likes');
   expect(screen.getByTestId('view-post-comments').props.children).toBe('3 Comments');
+  // Only " Like" carries a leading blank.
   expect(screen.getByText(' Like')).toBeTruthy();
+  expect(screen.getByText('Comment', { exact: true, normalizer: (t) => t })).toBeTruthy();
+  expect(screen.getByText('Share', { exact: true, normalizer: (t) => t })).toBeTruthy();
 });
 
 it('an empty user name gives an empty title and "No name"', async () => {
@@ -242,14 +245,14 @@ it('a like the server refuses puts the heart and the count back', async () => {
   expect(screen.getByTestId('view-post-likes').props.children).toBe('0 Likes');
 });
 
-it('shares the stored value of the first photo of a post with a photo and a video', async () => {
+it('shares the address of the first photo of a post with a photo and a video', async () => {
   const share = jest.spyOn(sharePlatform, 'share').mockResolvedValue('shared');
   answerPost({ all_image: ['posts/sunset.jpg'], video: 'http://127.0.0.1/v.webm' });
   await openPost();
   await shown();
   await press('view-post-share-button');
   expect(share).toHaveBeenCalledWith({
-    message: 'posts/sunset.jpg',
+    message: 'http://127.0.0.1:8080/posts/sunset.jpg',
     subject: 'Sunset at the pier',
   });
 });
@@ -430,4 +433,35 @@ it('without a signed-in user nothing is sent and the error view shows', async ()
   await openPost();
   await screen.findByTestId('view-post-error');
   expect(fake.requests).toHaveLength(0);
+});
+
+it('measures its video against the post view under the app bar, not the window', async () => {
+  type Rect = [x: number, y: number, width: number, height: number];
+  const { mockVideoPlayers } =
+    jest.requireMock<typeof import('../platform/video/expoVideoMock')>('expo-video');
+  mockVideoPlayers.length = 0;
+  answerPost({ all_image: [], video: 'http://127.0.0.1/v.webm' });
+  await openPost();
+  await shown();
+  const anyView = screen.getByTestId('view-post-viewport').parent?.instance as object;
+  // the post view starts under a 100-high app bar; the video's top half is under the bar
+  jest
+    .spyOn(
+      Object.getPrototypeOf(anyView) as { measureInWindow(cb: (...r: Rect) => void): void },
+      'measureInWindow',
+    )
+    .mockImplementation(function (this: { props: { testID?: string } }, cb) {
+      const id = this.props.testID;
+      const rect: Rect =
+        id === 'video-box'
+          ? [0, 0, 412, 200]
+          : id === 'view-post-viewport'
+            ? [0, 100, 412, 815]
+            : [0, 0, 412, 915];
+      cb(...rect);
+    });
+  const player = mockVideoPlayers[mockVideoPlayers.length - 1];
+  act(() => player.finishLoading());
+  await act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(player.playing).toBe(false);
 });

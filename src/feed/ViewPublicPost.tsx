@@ -19,6 +19,7 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { PublicPostModel } from '../models/publicPostModel';
 import { sharePlatform } from '../platform/share';
+import { VisibilityViewport } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
 import { halvoratoast, Loader } from '../ui/feedback';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
@@ -206,17 +207,19 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
         />
       ) : null}
       {load.phase === 'shown' ? (
-        <ScrollView testID="view-post-body">
-          <PostDetails
-            post={load.post}
-            onProfile={openProfile}
-            onOptions={openOptions}
-            onHeart={onHeart}
-            onDoubleTap={onDoubleTap}
-            onComments={openComments}
-            onShare={onShare}
-          />
-        </ScrollView>
+        <VisibilityViewport style={styles.page} testID="view-post-viewport">
+          <ScrollView testID="view-post-body">
+            <PostDetails
+              post={load.post}
+              onProfile={openProfile}
+              onOptions={openOptions}
+              onHeart={onHeart}
+              onDoubleTap={onDoubleTap}
+              onComments={openComments}
+              onShare={onShare}
+            />
+          </ScrollView>
+        </VisibilityViewport>
       ) : null}
     </View>
   );

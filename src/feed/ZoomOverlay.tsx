@@ -227,8 +227,10 @@ export const ZoomOverlay = memo(function ZoomOverlay({
   );
 });
 
-// The web view keeps the touch and selection settings the gesture handler gave it.
-const webPinchStyle = { touchAction: 'none', userSelect: 'none' } as ViewStyle;
+// One finger pans, so a photo pages its pager sideways and scrolls the feed up
+// and down; the browser's own pinch-zoom is off, so two fingers reach the pinch
+// read from the pointers here.
+const webPinchStyle = { touchAction: 'pan-x pan-y', userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
   shown: { opacity: 1 },

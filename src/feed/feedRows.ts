@@ -76,8 +76,10 @@ export function feedRows<P extends FeedRowPost>({
         ? { kind: 'hidden', key, post, index }
         : { kind: 'post', key, post, index },
     );
+    // Numbered, not named after a post: a post removed above leaves every
+    // suggestion block mounted (no new spinner, no second request).
     if ((index + 1) % suggestionEvery === 0)
-      rows.push({ kind: 'suggested', key: `suggested-${key}` });
+      rows.push({ kind: 'suggested', key: `suggested-${(index + 1) / suggestionEvery}` });
   });
   if (loading) rows.push({ kind: 'loadingMore', key: 'loading-more' });
   return rows;

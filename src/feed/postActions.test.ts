@@ -43,6 +43,16 @@ describe('like arithmetic', () => {
 });
 
 describe('the report answer and its sheet', () => {
+  it.each([500, 404, 302])(
+    'a status %p with "response_code" "0" is a failure, not a duplicate report',
+    (statusCode) => {
+      const answer = { response_code: '0', status: 'error' };
+      expect(resultSheetContent({ answer, accepted: false, statusCode }, 'report').title).toBe(
+        'Fail to submit',
+      );
+    },
+  );
+
   it.each([
     ['hide', true, { response_code: '1' }, 'hidden', 'Post Hidden successfully'],
     ['report', true, { response_code: '1' }, 'reported', 'Thanks for letting us know'],
@@ -60,7 +70,7 @@ describe('the report answer and its sheet', () => {
     ['report', false, { response_code: 1 }, 'failed', 'Fail to submit'],
     ['hide', false, undefined, 'failed', 'Fail to submit'],
   ] as const)('%s, accepted %p, answer %j -> %s "%s"', (status, accepted, answer, kind, title) => {
-    const content = resultSheetContent({ answer, accepted }, status);
+    const content = resultSheetContent({ answer, accepted, statusCode: 200 }, status);
     expect(content.kind).toBe(kind);
     expect(content.title).toBe(title);
     if (content.kind === 'reported') {
@@ -89,16 +99,20 @@ describe('postOptions', () => {
 describe('shareContentOf', () => {
   it.each([
     [
-      { image: ['posts/a.jpg', 'posts/b.jpg'], video: 'v.mp4', text: 'Look' },
-      { message: 'posts/a.jpg', subject: 'Look' },
+      { image: ['a.jpg', 'posts/b.jpg'], video: 'v.mp4', text: 'Look' },
+      { message: 'http://127.0.0.1:8080/uploads/posts/a.jpg', subject: 'Look' },
+    ],
+    [
+      { image: ['https://cdn.test/a.jpg'], text: 'Look' },
+      { message: 'https://cdn.test/a.jpg', subject: 'Look' },
     ],
     [
       { image: [], video: 'v.mp4', pdf: 'd.pdf', text: 'Clip' },
-      { message: 'v.mp4', subject: 'Clip' },
+      { message: 'http://127.0.0.1:8080/uploads/posts/v.mp4', subject: 'Clip' },
     ],
     [
-      { image: [], video: '', pdf: 'd.pdf', text: '' },
-      { message: 'd.pdf', subject: '' },
+      { image: [], video: '', pdf: '/uploads/posts/d.pdf', text: '' },
+      { message: 'http://127.0.0.1:8080/uploads/posts/d.pdf', subject: '' },
     ],
     [{ image: [], video: '', pdf: '', text: ' hello ' }, { message: ' hello ' }],
     [{ image: [], video: '', pdf: '', text: '   ' }, undefined],

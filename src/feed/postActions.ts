@@ -3,6 +3,7 @@
 
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
+import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { LikeModal, UnlikeModal } from '../models/statusModels';
@@ -133,6 +134,8 @@ export interface ReportOutcome {
   /** The decoded answer; undefined when no answer came. */
   answer: unknown;
   accepted: boolean;
+  /** The answer's HTTP status; undefined when no answer came. */
+  statusCode?: number;
 }
 
 /** Whether a report answer came back as a JSON object; only then is a result sheet shown. */
@@ -161,7 +164,7 @@ export async function reportPost(
       log('REPORT RESPONSE FAIL');
       log(String(isObject(answer.json) ? answer.json.response_code : undefined));
     }
-    return { answer: answer.json, accepted: ok };
+    return { answer: answer.json, accepted: ok, statusCode: answer.statusCode };
   } catch (e) {
     log('posts_report failed: ', e);
     return { answer: undefined, accepted: false };
@@ -222,7 +225,9 @@ export function resultSheetContent(
           message: 'Your feedback is important in helping us keep the community safe.',
         };
   }
-  if (answer.response_code === '0' && answer.status !== 'fail') {
+  // A server failure is no duplicate report, whatever its body says.
+  const serverFailed = outcome.statusCode === undefined || !is2xx(outcome.statusCode);
+  if (!serverFailed && answer.response_code === '0' && answer.status !== 'fail') {
     return { kind: 'failed', title: 'This post is already reorted', message: failMessage };
   }
   return { kind: 'failed', title: 'Fail to submit', message: failMessage };
@@ -238,15 +243,18 @@ export interface ShareablePost {
   pdf?: string;
 }
 
-/** What a share sends: the stored values unchanged; undefined when nothing is shared. */
+// A stored path is often a bare file name: whoever receives it needs the address.
+const mediaAddress = (path: string): string => resolveImageUrl(path, 'posts') ?? path;
+
+/** What a share sends: the address of the first photo, the video or the PDF; undefined when nothing is shared. */
 export function shareContentOf(
   post: ShareablePost,
 ): { message: string; subject?: string } | undefined {
   const text = post.text ?? '';
   const images = post.image ?? [];
-  if (images.length > 0) return { message: String(images[0]), subject: text };
-  if (post.video) return { message: post.video, subject: text };
-  if (post.pdf) return { message: post.pdf, subject: text };
+  if (images.length > 0) return { message: mediaAddress(String(images[0])), subject: text };
+  if (post.video) return { message: mediaAddress(post.video), subject: text };
+  if (post.pdf) return { message: mediaAddress(post.pdf), subject: text };
   if (text.trim() !== '') return { message: text };
   return undefined;
 }

@@ -31,20 +31,20 @@ describe('publicPostMediaOf', () => {
 });
 
 describe('publicPostShare', () => {
-  it('shares the stored value of the first photo, not the video', () => {
+  it('shares the address of the first photo, not the video', () => {
     expect(
       publicPostShare({ all_image: ['posts/a.jpg', 'b.jpg'], video: 'v.webm', text: 'Look' }),
-    ).toEqual({ message: 'posts/a.jpg', subject: 'Look' });
+    ).toEqual({ message: 'http://127.0.0.1:8080/posts/a.jpg', subject: 'Look' });
   });
 
   it.each([
     [
       { all_image: [], video: 'v.webm', pdf: 'd.pdf', text: 't' },
-      { message: 'v.webm', subject: 't' },
+      { message: 'http://127.0.0.1:8080/uploads/posts/v.webm', subject: 't' },
     ],
     [
       { all_image: [], video: '', pdf: 'd.pdf', text: 't' },
-      { message: 'd.pdf', subject: 't' },
+      { message: 'http://127.0.0.1:8080/uploads/posts/d.pdf', subject: 't' },
     ],
     [{ all_image: [], video: '', pdf: '', text: 'only text' }, { message: 'only text' }],
     [{ all_image: [], video: '', pdf: '', text: '  ' }, undefined],

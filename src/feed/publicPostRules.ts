@@ -38,7 +38,7 @@ export function publicPostMediaOf(
   return { kind: 'placeholder' };
 }
 
-/** The text handed to the share sheet: the first photo as stored, the video, the PDF or the text. */
+/** The text handed to the share sheet: the address of the first photo, the video or the PDF, or the text. */
 export function publicPostShare(
   post: PublicPostContent,
 ): { message: string; subject?: string } | undefined {

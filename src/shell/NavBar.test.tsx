@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { Halvora } from '../app/Halvora';
 import { resetToRoute, rootNavigatorKey } from '../app/navigation';
@@ -20,6 +20,8 @@ import {
 import { cloud, setCloud } from '../platform/cloud';
 import { FakeCloud } from '../platform/cloud/fake';
 import { Preferences } from '../platform/prefs/Preferences';
+import { mockVideoPlayers } from '../platform/video/expoVideoMock';
+import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { formatCount } from './NavBar';
 
 const mockStatusBarStyles: string[] = [];
@@ -298,6 +300,55 @@ describe('NavBar tab changes', () => {
     expect(screen.getByTestId('tab-people')).not.toBeSelected();
   });
 
+  it('a video on a page that is not shown pauses, whatever its place on screen', async () => {
+    serve();
+    fake.on('GET', 'all_post_by_user_pagination', {
+      json: {
+        response_code: '1',
+        status: 'success',
+        post: [
+          {
+            post_id: '1',
+            user_id: '2',
+            username: 'ben',
+            text: '',
+            image: [],
+            all_image: [],
+            video: 'clip.mp4',
+            pdf: '',
+            total_likes: 0,
+            total_comments: 0,
+            is_likes: 'false',
+          },
+        ],
+      },
+    });
+    mockVideoPlayers.length = 0;
+    await startOn(record(ava));
+    await settle(10);
+    const anyView = screen.getByTestId('home-feed-viewport').parent?.instance as object;
+    // every view, the video's and the list's, claims the whole window
+    jest
+      .spyOn(
+        Object.getPrototypeOf(anyView) as {
+          measureInWindow(cb: (x: number, y: number, w: number, h: number) => void): void;
+        },
+        'measureInWindow',
+      )
+      .mockImplementation((cb) => cb(0, 0, 412, 915));
+    const player = mockVideoPlayers[mockVideoPlayers.length - 1];
+    act(() => player.finishLoading());
+    await settle(300);
+    expect(player.playing).toBe(true);
+
+    fireEvent.press(screen.getByTestId('tab-people'));
+    await settle(mockSettleMs * 2);
+    expect(player.playing).toBe(false);
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await settle(mockSettleMs * 2 + 300);
+    expect(player.playing).toBe(true);
+  });
+
   it('a second tap during the switch animation refreshes once, for the page it ends on', async () => {
     serve();
     await startOn(record(ava));
@@ -371,7 +422,7 @@ describe('NavBar header', () => {
     },
   );
 
-  it('the back key leaves the user on the main screen', async () => {
+  it('the back key leaves the user on the main screen, after closing an open sheet first', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler as () => boolean);
@@ -383,12 +434,21 @@ describe('NavBar header', () => {
       };
     });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () =>
+      act(() => {
+        for (const h of [...handlers].reverse()) if (h()) return;
+        BackHandler.exitApp();
+      });
     serve();
     await startOn(record(ava));
     act(() => {
-      for (const h of [...handlers].reverse()) if (h()) return;
-      BackHandler.exitApp();
+      void rootScaffoldMessengerKey.current?.showBottomSheet(() => <Text>Open sheet</Text>);
     });
+    expect(screen.getByText('Open sheet')).toBeTruthy();
+    pressBack();
+    await settle();
+    expect(screen.queryByText('Open sheet')).toBeNull();
+    pressBack();
     await settle();
     expect(exitApp).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['NavBar']);

@@ -28,14 +28,16 @@ import { loginRoute } from '../app/RouteGenerator';
 import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
+import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { log } from '../core/log';
-import { resetGlobleFollowing } from '../core/userState';
+import { currentUserId, resetGlobleFollowing, useUserState } from '../core/userState';
 import { AllVideos } from '../discover/AllVideos';
 import { RecentUsers } from '../discover/RecentUsers';
 import { HomeFeeds } from '../feed/HomeFeeds';
 import { Notifications } from '../messaging/Notifications';
 import { FollowersModal } from '../models/followersModal';
 import { Preferences } from '../platform/prefs/Preferences';
+import { VideoPageShown } from '../platform/video';
 import {
   HalvoraReactPalette,
   kitRipple,
@@ -45,6 +47,7 @@ import {
 import { fetchMessengerUnreadCount, fetchNotificationBadgeCount } from './badgeCounts';
 import { useMountedRef } from './useMountedRef';
 import { useRefuseBack } from './useRefuseBack';
+import { useWebTabSwipe } from './useWebTabSwipe';
 
 export type NavBarProps = { scaffoldKey: string };
 
@@ -122,6 +125,8 @@ function useNavBar() {
     void refillGlobleFollowing(user.id);
   }, [getFollowers, mounted]);
 
+  useEffect(() => onBadgeRefreshRequest(() => void refreshBadgeCounts()), [refreshBadgeCounts]);
+
   useEffect(() => {
     resetGlobleFollowing();
     getUserDataFromPrefs().catch((e: unknown) => log('Restoring the session failed: ', e));
@@ -183,6 +188,20 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
     if (mounted.current) void refreshBadgeCounts();
   };
 
+  const swipeHandlers = useWebTabSwipe(index, tabRoutes.length, width, setIndex);
+
+  // Videos on a page that is not shown pause for that reason, wherever the
+  // pager has put the page.
+  const shownKey = tabRoutes[index]?.key;
+  const renderPage = useCallback(
+    (props: SceneRendererProps & { route: TabRoute }) => (
+      <VideoPageShown.Provider value={props.route.key === shownKey}>
+        {renderScene(props)}
+      </VideoPageShown.Provider>
+    ),
+    [shownKey],
+  );
+
   const navigationState = useMemo<NavigationState<TabRoute>>(
     () => ({ index, routes: tabRoutes }),
     [index],
@@ -212,19 +231,29 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
         onSearch={() => pushRoute({ name: 'UnifiedSearchScreen', params: { scaffoldKey } })}
         onChat={() => void openChat()}
       />
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
-        onIndexChange={setIndex}
-        onTabSelect={onTabSelect}
-        onSwipeEnd={onPagerAtRest}
-        initialLayout={{ width }}
-        lazy
-        style={{ backgroundColor: palette.background }}
-      />
+      <View style={styles.pages} {...swipeHandlers}>
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderPage}
+          renderTabBar={(props) => <ReactTabBar {...props} palette={palette} badges={tabBadges} />}
+          onIndexChange={setIndex}
+          onTabSelect={onTabSelect}
+          onSwipeEnd={onPagerAtRest}
+          initialLayout={{ width }}
+          // the web build reads swipes from the touch events (useWebTabSwipe)
+          swipeEnabled={Platform.OS !== 'web'}
+          lazy
+          style={{ backgroundColor: palette.background }}
+        />
+      </View>
     </SafeAreaView>
   );
+}
+
+/** The menu tab, given the signed-in user's id once the main screen has restored it. */
+function MenuTab(): ReactNode {
+  useUserState();
+  return <SettingsPage showAppBar={false} userId={currentUserId()} />;
 }
 
 function renderScene({ route }: SceneRendererProps & { route: TabRoute }): ReactNode {
@@ -238,7 +267,7 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }): React
     case 'notifications':
       return <Notifications showAppBar={false} />;
     case 'menu':
-      return <SettingsPage showAppBar={false} userId="" />;
+      return <MenuTab />;
   }
 }
 
@@ -447,6 +476,7 @@ function ReactTabBar({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pages: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

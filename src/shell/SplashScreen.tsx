@@ -97,32 +97,32 @@ export function SplashScreen(): ReactNode {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   SizeConfig.init(width, height, insets);
-  const controller = useRef(new Animated.Value(0)).current;
+  // One value per curve: the native driver runs timing easings, but not the
+  // easing of an interpolation.
+  const fade = useRef(new Animated.Value(0)).current;
+  const grow = useRef(new Animated.Value(0)).current;
+  const rise = useRef(new Animated.Value(0)).current;
   const [blockHeight, setBlockHeight] = useState(0);
 
   useEffect(() => {
-    const anim = Animated.timing(controller, {
-      toValue: 1,
-      duration: splashEntranceMs,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
+    const run = (value: Animated.Value, easing: (t: number) => number) =>
+      Animated.timing(value, {
+        toValue: 1,
+        duration: splashEntranceMs,
+        easing,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const anim = Animated.parallel([
+      run(fade, Easing.out(Easing.quad)),
+      run(grow, Easing.out(Easing.back(1.7))),
+      run(rise, Easing.out(Easing.cubic)),
+    ]);
     anim.start();
     return () => anim.stop();
-  }, [controller]);
+  }, [fade, grow, rise]);
 
-  const easeOut = Easing.out(Easing.quad);
-  const fade = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
-  const scale = controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.88, 1],
-    easing: Easing.out(Easing.back(1.7)),
-  });
-  const slide = controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.08 * blockHeight, 0],
-    easing: Easing.out(Easing.cubic),
-  });
+  const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] });
+  const slide = rise.interpolate({ inputRange: [0, 1], outputRange: [0.08 * blockHeight, 0] });
 
   return (
     <View style={styles.fill} testID="splash-screen">

@@ -28,6 +28,17 @@ describe('halvoratoast', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('halvora-toast')).toBeNull();
   });
+
+  it('a newer toast gets its own time, and no toast timer outlives the host', () => {
+    const { unmount } = render(<OverlayHost ref={rootScaffoldMessengerKey} />);
+    act(() => halvoratoast('Error', 'first'));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => halvoratoast('Error', 'second'));
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('second')).toBeTruthy();
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('small helpers', () => {

@@ -1,13 +1,26 @@
-// In-memory cloud platform for tests and for runs without Firebase: answers
-// asynchronously, keeps documents by path, and can be told to fail or hang.
+// In-memory cloud platform for tests and for runs without Firebase. It runs the
+// same engine as the test back-end, answers asynchronously, and can be told to
+// fail or hang. While nobody is signed in it acts as a trusted set-up; once a
+// test signs in (tokenFor + signInWithCustomToken) the chat policy applies.
 
-import type { CloudPlatform, DocData, DocSnapshot, DocumentStore, QueryOptions } from './types';
+import { type Actor, checkQueryOptions, DocumentEngine, MemoryBackend } from './engine/engine';
+import { CloudError, type CloudErrorCode } from './engine/errors';
+import { collectionKey, documentKey } from './engine/paths';
+import { chatFilePolicy, chatPolicy, PERMISSION_DENIED_MESSAGE } from './engine/policy';
+import { runOptimisticTransaction } from './engine/transaction';
+import type { CloudPlatform, DocData, DocSnapshot, DocumentStore, FileStore } from './types';
 
-type Listener = { path: string; options: QueryOptions; next: (docs: DocSnapshot[]) => void };
+type Rule =
+  { prefix: string; kind: 'fail'; code: CloudErrorCode } | { prefix: string; kind: 'hang' };
+
+const TOKEN_PREFIX = 'fake-cloud-token:';
 
 export class FakeCloud implements CloudPlatform {
-  private docs = new Map<string, DocData>();
-  private listeners = new Set<Listener>();
+  /** Clients made with one engine share their documents, like devices of one project. */
+  constructor(readonly engine = new DocumentEngine(new MemoryBackend(), chatPolicy)) {}
+
+  /** Uploaded objects by path ("ChatMedia/123_7_abc"). */
+  readonly objects = new Map<string, { data: Uint8Array | Blob; contentType?: string }>();
   /** What initialize does: resolve, reject with an error, or wait for the given promise. */
   initBehaviour:
     { kind: 'ok' } | { kind: 'fail'; error: Error } | { kind: 'wait'; until: Promise<void> } = {
@@ -17,6 +30,13 @@ export class FakeCloud implements CloudPlatform {
   pushToken = '';
   signedOut = 0;
   reads = 0;
+  private uid: string | undefined;
+  private rules: Rule[] = [];
+
+  /** A token this fake accepts for signing in as `uid`. */
+  static tokenFor(uid: string): string {
+    return TOKEN_PREFIX + uid;
+  }
 
   async initialize(): Promise<void> {
     const b = this.initBehaviour;
@@ -28,88 +48,162 @@ export class FakeCloud implements CloudPlatform {
     return this.pushToken;
   }
 
+  async signInWithCustomToken(token: string): Promise<void> {
+    await Promise.resolve();
+    if (!token.startsWith(TOKEN_PREFIX) || token.length === TOKEN_PREFIX.length)
+      throw new CloudError('unauthenticated', 'The custom token is not valid.');
+    this.uid = token.slice(TOKEN_PREFIX.length);
+  }
+
+  cloudUserId(): string | undefined {
+    return this.uid;
+  }
+
   async signOut(): Promise<void> {
     this.signedOut += 1;
+    this.uid = undefined;
   }
 
-  /** Puts a document directly (test set-up). */
+  /** Puts a document directly (test set-up), telling live reads. */
   seed(path: string[], data: DocData): void {
-    this.docs.set(path.join('/'), { ...data });
+    this.engine.commit([{ kind: 'set', path, data }]);
   }
 
-  private collection(path: string[], options: QueryOptions = {}): DocSnapshot[] {
-    const prefix = path.join('/') + '/';
-    let out: DocSnapshot[] = [];
-    for (const [key, data] of this.docs) {
-      if (!key.startsWith(prefix)) continue;
-      const rest = key.slice(prefix.length);
-      if (rest.includes('/')) continue;
-      out.push({ id: rest, data: { ...data } });
-    }
-    if (options.orderBy) {
-      const { field, direction = 'asc' } = options.orderBy;
-      out.sort((a, b) => {
-        const x = String(a.data[field] ?? '');
-        const y = String(b.data[field] ?? '');
-        const c = x < y ? -1 : x > y ? 1 : 0;
-        return direction === 'asc' ? c : -c;
-      });
-    }
-    if (options.limit !== undefined) out = out.slice(0, options.limit);
-    return out;
+  /** The next operation on a path starting with `prefix` fails with `code`. */
+  failNext(prefix: string, code: CloudErrorCode = 'unavailable'): void {
+    this.rules.push({ prefix, kind: 'fail', code });
   }
 
-  private notify(): void {
-    for (const l of this.listeners) l.next(this.collection(l.path.split('/'), l.options));
+  /** The next operation on a path starting with `prefix` never answers. */
+  hangNext(prefix: string): void {
+    this.rules.push({ prefix, kind: 'hang' });
   }
 
-  private write(path: string[], data: DocData, merge: boolean): void {
+  listenerCount(): number {
+    return this.engine.openWatches().length;
+  }
+
+  private actor(): Actor {
+    return this.uid ?? null;
+  }
+
+  /** Waits a turn like a network answer, then applies a failure rule for the path. */
+  private async turn(path: string[]): Promise<void> {
+    await Promise.resolve();
     const key = path.join('/');
-    const old = this.docs.get(key);
-    this.docs.set(key, merge && old ? { ...old, ...data } : { ...data });
+    const i = this.rules.findIndex((r) => key.startsWith(r.prefix));
+    if (i < 0) return;
+    const [rule] = this.rules.splice(i, 1);
+    if (rule.kind === 'hang') await new Promise<never>(() => {});
+    else throw new CloudError(rule.code, `The operation on ${key} failed (${rule.code}).`);
+  }
+
+  private live<T>(
+    path: string[],
+    start: (deliver: (r: T) => void) => () => void,
+    next: (r: T) => void,
+    error: (e: unknown) => void,
+  ): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.turn(path).then(
+      () => {
+        if (stopped) return;
+        try {
+          stop = start((r) => queueMicrotask(() => !stopped && next(r)));
+        } catch (e) {
+          error(e);
+        }
+      },
+      (e: unknown) => !stopped && error(e),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   readonly documents: DocumentStore = {
     getDoc: async (path) => {
+      await this.turn(path);
       this.reads += 1;
-      const data = this.docs.get(path.join('/'));
-      return data ? { id: path[path.length - 1], data: { ...data } } : undefined;
+      return this.engine.read(path, this.actor()).snapshot;
     },
     setDoc: async (path, data, options) => {
-      this.write(path, data, options?.merge === true);
-      this.notify();
+      await this.turn(path);
+      this.engine.commit(
+        [{ kind: 'set', path, data, merge: options?.merge === true }],
+        [],
+        this.actor(),
+      );
     },
     updateDoc: async (path, data) => {
-      if (!this.docs.has(path.join('/'))) throw new Error(`No document at ${path.join('/')}`);
-      this.write(path, data, true);
-      this.notify();
+      await this.turn(path);
+      this.engine.commit([{ kind: 'update', path, data }], [], this.actor());
     },
     getCollection: async (path, options) => {
+      await this.turn(path);
       this.reads += 1;
-      return this.collection(path, options);
+      return this.engine.query(path, options, this.actor());
     },
-    onCollection: (path, options, next) => {
-      const l: Listener = { path: path.join('/'), options, next };
-      this.listeners.add(l);
-      setTimeout(() => this.listeners.has(l) && next(this.collection(path, options)), 0);
-      return () => {
-        this.listeners.delete(l);
-      };
+    onCollection: (path, options, next, error) => {
+      collectionKey(path);
+      checkQueryOptions(options);
+      return this.live<DocSnapshot[]>(
+        path,
+        (deliver) =>
+          this.engine.watch({ kind: 'query', path, options }, this.actor(), (r) =>
+            deliver(r as DocSnapshot[]),
+          ),
+        next,
+        error,
+      );
     },
-    runTransaction: async (work) => {
-      const writes: (() => void)[] = [];
-      const result = await work({
-        get: async (path) => {
-          const data = this.docs.get(path.join('/'));
-          return data ? { id: path[path.length - 1], data: { ...data } } : undefined;
+    onDoc: (path, next, error) => {
+      documentKey(path);
+      return this.live<DocSnapshot | undefined>(
+        path,
+        (deliver) =>
+          this.engine.watch({ kind: 'doc', path }, this.actor(), (r) =>
+            deliver(r as DocSnapshot | undefined),
+          ),
+        next,
+        error,
+      );
+    },
+    runTransaction: (work) =>
+      runOptimisticTransaction(
+        {
+          read: async (path) => {
+            await this.turn(path);
+            return this.engine.read(path, this.actor());
+          },
+          commit: async (writes, preconditions) => {
+            if (writes[0]) await this.turn(writes[0].path);
+            this.engine.commit(writes, preconditions, this.actor());
+          },
         },
-        set: (path, data, options) =>
-          writes.push(() => this.write(path, data, options?.merge === true)),
-        update: (path, data) => writes.push(() => this.write(path, data, true)),
-      });
-      for (const w of writes) w();
-      this.notify();
-      return result;
+        work,
+      ),
+  };
+
+  readonly files: FileStore = {
+    upload: async (path, data, contentType) => {
+      documentKey(path);
+      await this.turn(path);
+      const size = data instanceof Uint8Array ? data.byteLength : data.size;
+      if (
+        this.uid !== undefined &&
+        !chatFilePolicy({ uid: this.uid, kind: 'write', path, size, contentType })
+      )
+        throw new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
+      this.objects.set(path.join('/'), { data, contentType });
+    },
+    downloadUrl: async (path) => {
+      await this.turn(path);
+      const key = path.join('/');
+      if (!this.objects.has(key)) throw new CloudError('not-found', `No object at ${key}`);
+      return `https://files.fake.test/${key.split('/').map(encodeURIComponent).join('/')}`;
     },
   };
 }

@@ -1,17 +1,22 @@
-// Native: the visible fraction of a view, measured against the viewport while
-// `active`. There is no intersection observer, so the view is measured a few
+// Native: the visible fraction of a view, measured against the viewport of
+// the list that holds it (or the window) while `active`. There is no
+// intersection observer, so the view and its viewport are measured a few
 // times a second; a report is made only when the fraction changes.
 
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
 
-import { visibleFraction } from './videoVisibility';
+import { visibleFraction, type Rect } from './videoVisibility';
 import { useViewportSource } from './visibilityViewport';
 
-const measureEveryMs = 150;
+export const measureEveryMs = 150;
+
+/** What the hook needs of a view: its place in the window. */
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
 
 export function useVisibleFraction(
-  ref: RefObject<View | null>,
+  ref: RefObject<Measurable | null>,
   active: boolean,
   onChange: (fraction: number) => void,
 ): void {
@@ -26,11 +31,15 @@ export function useVisibleFraction(
     const tick = () => {
       ref.current?.measureInWindow((x, y, width, height) => {
         if (!live) return;
-        const fraction = visibleFraction({ x, y, width, height }, viewport());
-        if (fraction !== last) {
-          last = fraction;
-          onChangeRef.current(fraction);
-        }
+        const box: Rect = { x, y, width, height };
+        viewport((area) => {
+          if (!live) return;
+          const fraction = visibleFraction(box, area);
+          if (fraction !== last) {
+            last = fraction;
+            onChangeRef.current(fraction);
+          }
+        });
       });
     };
     tick();

@@ -15,6 +15,8 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { armPressGuard } from './pressGuard';
+
 export interface OverlayLayer {
   update(node: ReactNode): void;
   remove(): void;
@@ -24,6 +26,8 @@ export interface ToastContent {
   title: string;
   message?: string;
   icon: 'error' | 'check';
+  /** The icon's colour (black unless given). */
+  iconColor?: string;
 }
 
 export interface OverlayHostHandle {
@@ -68,7 +72,9 @@ const nextId = (): number => {
 export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode }>(
   function OverlayHost({ children }, ref) {
     const [snacks, setSnacks] = useState<Snack[]>([]);
-    const [toast, setToast] = useState<(ToastContent & { id: number }) | null>(null);
+    const [toast, setToast] = useState<(ToastContent & { id: number; durationMs: number }) | null>(
+      null,
+    );
     const [modals, setModals] = useState<Modal[]>([]);
     const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
     const modalsRef = useRef<Modal[]>([]);
@@ -97,10 +103,10 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
         },
         showToast(content, durationMs = 2000) {
           const id = nextId();
-          setToast({ ...content, id });
-          setTimeout(() => setToast((t) => (t?.id === id ? null : t)), durationMs);
+          setToast({ ...content, id, durationMs });
         },
         showDialog(render, options) {
+          armPressGuard();
           const id = nextId();
           setModals((list) => [
             ...list,
@@ -115,6 +121,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           return () => closeModal(id);
         },
         showBottomSheet(render) {
+          armPressGuard();
           return new Promise<void>((resolve) => {
             const id = nextId();
             setModals((list) => [
@@ -143,8 +150,12 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
     );
 
     // The back key closes the top dialog or sheet when it may be dismissed and
-    // is swallowed by one that may not.
+    // is swallowed by one that may not. The listener is added when the first
+    // layer opens, so it comes before the screens' own (the newest is asked
+    // first), also before a screen that refuses the back key.
+    const hasModal = modals.length > 0;
     useEffect(() => {
+      if (!hasModal) return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         const top = modalsRef.current[modalsRef.current.length - 1];
         if (!top) return false;
@@ -152,7 +163,14 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
         return true;
       });
       return () => sub.remove();
-    }, [closeModal]);
+    }, [closeModal, hasModal]);
+
+    // Timers end with the host, so none outlives it.
+    useEffect(() => {
+      if (!toast) return;
+      const timer = setTimeout(() => setToast(null), toast.durationMs);
+      return () => clearTimeout(timer);
+    }, [toast]);
 
     const snack = snacks[0];
     useEffect(() => {
@@ -215,7 +233,7 @@ function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
         <MaterialIcons
           name={toast.icon === 'error' ? 'error' : 'check'}
           size={24}
-          color="#000000"
+          color={toast.iconColor ?? '#000000'}
         />
       </View>
       <View style={styles.toastBody}>

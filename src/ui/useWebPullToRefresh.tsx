@@ -11,7 +11,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { appColorHex } from '../ui/feedback';
+import { appColorHex } from './feedback';
 
 export const pullThreshold = 70;
 

@@ -1,0 +1,335 @@
+// The document store over HTTP (get, query, commit, pictures) and live reads on
+// one WebSocket per client. The acting user comes from the cloud token: in the
+// JSON body of a request, in the first frame of a socket, never in an address.
+
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+
+import type { WatchTarget } from '../src/platform/cloud/engine/engine';
+import {
+  CloudError,
+  cloudErrorCode,
+  type CloudErrorCode,
+} from '../src/platform/cloud/engine/errors';
+import { CHAT_IMAGE_MAX_BYTES } from '../src/platform/cloud/engine/policy';
+import type { Precondition, Write } from '../src/platform/cloud/engine/transaction';
+import { verifyCloudToken } from './cloudToken';
+import { CloudStore } from './cloudStore';
+import { seedCloud } from './cloudSeed';
+import { registerCloudTestRoutes } from './cloudTestRoutes';
+import type { Db } from './db';
+
+const STATUS: Record<CloudErrorCode, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  aborted: 409,
+  internal: 500,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export interface CloudOptions {
+  db: Db;
+  uploadsDir: string;
+  testMode: boolean;
+  origin: (request: FastifyRequest) => string;
+  seedTime?: number;
+}
+
+type Body = Record<string, unknown>;
+
+function bodyOf(raw: unknown): Body {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
+}
+
+function segments(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((s) => typeof s === 'string'))
+    throw new CloudError('invalid-argument', 'A path is a list of texts.');
+  return value as string[];
+}
+
+function writesOf(value: unknown): Write[] {
+  if (!Array.isArray(value) || value.length > 500)
+    throw new CloudError('invalid-argument', 'A commit holds a list of at most 500 writes.');
+  return value.map((raw) => {
+    const w = bodyOf(raw);
+    if (w.kind !== 'set' && w.kind !== 'update')
+      throw new CloudError('invalid-argument', 'A write is a "set" or an "update".');
+    if (!w.data || typeof w.data !== 'object' || Array.isArray(w.data))
+      throw new CloudError('invalid-argument', 'Document data must be an object.');
+    const data = w.data as Record<string, unknown>;
+    return w.kind === 'set'
+      ? { kind: 'set', path: segments(w.path), data, merge: w.merge === true }
+      : { kind: 'update', path: segments(w.path), data };
+  });
+}
+
+function preconditionsOf(value: unknown): Precondition[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 500)
+    throw new CloudError('invalid-argument', 'Preconditions are a list.');
+  return value.map((raw) => {
+    const p = bodyOf(raw);
+    if (!Number.isInteger(p.version) || (p.version as number) < 0)
+      throw new CloudError('invalid-argument', 'A precondition names a version.');
+    return { path: segments(p.path), version: p.version as number };
+  });
+}
+
+export function targetOf(value: unknown): WatchTarget {
+  const t = bodyOf(value);
+  const path = segments(t.path);
+  if (t.kind === 'doc') return { kind: 'doc', path };
+  if (t.kind !== 'query')
+    throw new CloudError('invalid-argument', 'A target is a "doc" or a "query".');
+  const o = bodyOf(t.options);
+  const order = o.orderBy === undefined ? undefined : bodyOf(o.orderBy);
+  return {
+    kind: 'query',
+    path,
+    options: {
+      orderBy: order
+        ? {
+            field: String(order.field ?? ''),
+            direction: order.direction === 'desc' ? 'desc' : 'asc',
+          }
+        : undefined,
+      limit: o.limit === undefined ? undefined : (o.limit as number),
+    },
+  };
+}
+
+function failure(reply: FastifyReply, error: unknown) {
+  const code = error instanceof CloudError ? error.code : cloudErrorCode(error);
+  const message =
+    error instanceof CloudError ? error.message : 'Something went wrong in the cloud store.';
+  return reply.code(STATUS[code]).send({ error: { code, message } });
+}
+
+export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudStore {
+  const store = new CloudStore(opts.db, opts.uploadsDir);
+  const seedTime = () => opts.seedTime ?? Date.now();
+  let pristine = store.dump('').length === 0;
+  if (pristine) seedCloud(store, seedTime(), 'http://127.0.0.1:8080');
+  // The seeded picture's address needs the port this server listens on.
+  app.server.once('listening', () => {
+    const a = app.server.address();
+    if (!pristine || !a || typeof a === 'string') return;
+    const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+    const loopback = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : host;
+    seedCloud(store, seedTime(), `http://${loopback}:${a.port}`);
+  });
+  const sockets = new Set<{ uid: string; socket: WebSocket }>();
+
+  const actor = (body: Body): string => {
+    const uid = verifyCloudToken(opts.db, body.token);
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in to the cloud first.');
+    return uid;
+  };
+
+  const route = (
+    url: string,
+    work: (body: Body, request: FastifyRequest) => Promise<unknown>,
+    bodyLimit?: number,
+  ) =>
+    app.post(url, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
+      try {
+        return reply
+          .code(200)
+          .header('Cache-Control', 'no-store')
+          .send(await work(bodyOf(request.body), request));
+      } catch (error) {
+        if (!(error instanceof CloudError)) request.log.error(error);
+        return failure(reply, error);
+      }
+    });
+
+  app.get('/cloud/status', async (_request, reply) =>
+    store.unavailable
+      ? failure(reply, new CloudError('unavailable', 'The cloud store is unavailable.'))
+      : { ok: true },
+  );
+
+  route('/cloud/get', async (body) => {
+    const path = segments(body.path);
+    const uid = actor(body);
+    await store.gate(path.join('/'));
+    const read = store.engine.read(path, uid);
+    return {
+      exists: read.snapshot !== undefined,
+      data: read.snapshot?.data ?? null,
+      version: read.version,
+    };
+  });
+
+  route('/cloud/query', async (body) => {
+    const target = targetOf({ ...bodyOf(body.target), kind: 'query' });
+    const uid = actor(body);
+    await store.gate(target.path.join('/'));
+    return {
+      docs: store.engine.query(target.path, target.kind === 'query' ? target.options : {}, uid),
+    };
+  });
+
+  route('/cloud/commit', async (body) => {
+    const writes = writesOf(body.writes);
+    const preconditions = preconditionsOf(body.preconditions);
+    const uid = actor(body);
+    for (const w of writes) await store.gate(w.path.join('/'));
+    store.engine.commit(writes, preconditions, uid);
+    pristine = false;
+    return { ok: true };
+  });
+
+  route(
+    '/cloud/upload',
+    async (body) => {
+      const path = segments(body.path);
+      const uid = actor(body);
+      if (typeof body.data !== 'string')
+        throw new CloudError('invalid-argument', 'No picture bytes.');
+      await store.gate(path.join('/'));
+      const data = Buffer.from(body.data, 'base64');
+      store.saveImage(
+        uid,
+        path,
+        data,
+        typeof body.contentType === 'string' ? body.contentType : undefined,
+      );
+      pristine = false;
+      return { ok: true };
+    },
+    Math.ceil((CHAT_IMAGE_MAX_BYTES * 4) / 3) + 64 * 1024,
+  );
+
+  route('/cloud/url', async (body, request) => {
+    const path = segments(body.path);
+    const uid = actor(body);
+    await store.gate(path.join('/'));
+    return { url: store.imageUrl(uid, path, opts.origin(request)) };
+  });
+
+  void app.register(async (scope) => {
+    await scope.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
+    scope.get('/cloud/socket', { websocket: true }, (socket) => {
+      let member: { uid: string; socket: WebSocket } | undefined;
+      const watches = new Map<string, () => void>();
+      const send = (frame: unknown) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      };
+      const authTimer = setTimeout(
+        () => member === undefined && socket.close(4401, 'no sign-in'),
+        10_000,
+      );
+      const stopAll = () => {
+        clearTimeout(authTimer);
+        for (const stop of watches.values()) stop();
+        watches.clear();
+        if (member) sockets.delete(member);
+      };
+      socket.on('close', stopAll);
+      socket.on('error', stopAll);
+      socket.on('message', (raw) => {
+        let frame: Body;
+        try {
+          frame = bodyOf(JSON.parse(String(raw)));
+        } catch {
+          socket.close(4400, 'bad frame');
+          return;
+        }
+        if (member === undefined) {
+          const uid = frame.type === 'auth' ? verifyCloudToken(opts.db, frame.token) : undefined;
+          if (uid === undefined || store.unavailable) {
+            send({ type: 'error', code: uid === undefined ? 'unauthenticated' : 'unavailable' });
+            socket.close(4401, 'not signed in');
+            return;
+          }
+          clearTimeout(authTimer);
+          member = { uid, socket };
+          sockets.add(member);
+          send({ type: 'ready', uid });
+          return;
+        }
+        const uid = member.uid;
+        const id = typeof frame.id === 'string' ? frame.id : undefined;
+        if (id === undefined) return;
+        if (frame.type === 'unlisten') {
+          watches.get(id)?.();
+          watches.delete(id);
+          return;
+        }
+        if (frame.type !== 'listen' || watches.has(id)) return;
+        let stop: (() => void) | undefined;
+        let cancelled = false;
+        watches.set(id, () => {
+          cancelled = true;
+          stop?.();
+        });
+        void (async () => {
+          try {
+            const target = targetOf(frame.target);
+            await store.gate(target.path.join('/'));
+            if (cancelled) return;
+            stop = store.engine.watch(target, uid, (result) =>
+              send({ type: 'snapshot', id, result: result ?? null }),
+            );
+          } catch (error) {
+            watches.delete(id);
+            const code = cloudErrorCode(error);
+            send({
+              type: 'listen-error',
+              id,
+              code,
+              message: error instanceof Error ? error.message : code,
+            });
+          }
+        })();
+      });
+    });
+  });
+
+  const closeSockets = () => {
+    for (const m of sockets) m.socket.close(1013, 'cloud unavailable');
+  };
+  app.addHook('preClose', async () => {
+    store.close();
+    for (const m of sockets) m.socket.terminate();
+  });
+
+  if (opts.testMode) {
+    // "/__test/reset" puts the seeded conversations back too, before its answer leaves.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (
+        request.method === 'POST' &&
+        request.url === '/__test/reset' &&
+        reply.statusCode === 200
+      ) {
+        store.clearRules();
+        store.unavailable = false;
+        seedCloud(store, seedTime(), opts.origin(request));
+        pristine = false;
+      }
+      return payload;
+    });
+  }
+  if (opts.testMode)
+    registerCloudTestRoutes(app, store, {
+      reset: (seed, origin) => {
+        store.clearRules();
+        store.unavailable = false;
+        if (seed) seedCloud(store, seedTime(), origin);
+        else store.clear();
+        pristine = false;
+      },
+      setUnavailable: (on) => {
+        store.unavailable = on;
+        if (on) closeSockets();
+      },
+      sockets: () => [...sockets].map((m) => m.uid),
+      origin: opts.origin,
+    });
+  return store;
+}

@@ -1,0 +1,33 @@
+// What every sign-in road shares: the push token it sends and the storing of
+// an accepted answer as the session.
+
+import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
+import { log } from '../core/log';
+import { storeLoginSession } from '../core/session';
+import { firebaseReady } from '../core/userState';
+import { withTimeout } from '../core/withTimeout';
+import { cloud } from '../platform/cloud';
+
+export const pushTokenLimitMs = 5000;
+
+/** The push-message token for the sign-in request; "" without the cloud platform or on any failure. */
+export async function pushTokenForSignIn(): Promise<string> {
+  if (!firebaseReady()) return '';
+  try {
+    return (await withTimeout(cloud().getPushToken(), pushTokenLimitMs)) ?? '';
+  } catch (error) {
+    log('Push token request failed: ', error);
+    return '';
+  }
+}
+
+/**
+ * Stores an accepted sign-in answer: the session record first, then its token;
+ * then the cloud identity of that session, so the chat's first reads carry it.
+ */
+export async function storeSignedInSession(decoded: unknown): Promise<void> {
+  await storeLoginSession(decoded);
+  await ApiClient.saveUserTokenFromResponse(decoded);
+  await signInToCloud();
+}
