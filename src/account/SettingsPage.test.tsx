@@ -70,7 +70,7 @@ afterEach(() => {
 async function confirmDeactivation() {
   fireEvent.press(screen.getByTestId('settings-deactivate'));
   await waitFor(() => screen.getByTestId('deactivate-confirm'));
-  fireEvent.press(screen.getByTestId('deactivate-yes'));
+  await act(async () => fireEvent.press(screen.getByTestId('deactivate-yes')));
 }
 
 describe('SettingsPage', () => {
@@ -173,7 +173,7 @@ describe('SettingsPage: deactivation', () => {
     await waitFor(() => screen.getByTestId('deactivate-failed'));
     expect(screen.getByText('Could not deactivate')).toBeTruthy();
     expect(screen.getByText('Server returned 500.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('deactivate-ok'));
+    await act(async () => fireEvent.press(screen.getByTestId('deactivate-ok')));
     await waitFor(() => screen.getByText('Deactivate account'));
     expect(routeNames()).toEqual(['SettingsPage']);
   });
