@@ -81,7 +81,11 @@ async function showPost(page: Page, postId: string): Promise<void> {
     });
     await page.waitForTimeout(150);
   }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  // Scroll only the list: scrollIntoView would also move the tab pager around it.
+  await card.evaluate((el) => {
+    const list = el.closest('[data-testid="home-feed-list"]');
+    if (list) list.scrollTop += el.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
   await page.waitForTimeout(300);
 }
 
