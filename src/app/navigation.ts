@@ -32,7 +32,7 @@ export type RootStackParamList = {
   ForgetPass: undefined;
   ViewPublicPost: { postId: string } & ResultParams;
   CommentsScreen: { postId: string } & ResultParams;
-  SavedBookmarks: undefined;
+  SavedBookmarks: ResultParams | undefined;
   PhotoScreen: { profilePic?: string; username?: string };
   AllStories: { showAppBar: boolean } & ResultParams;
   PreviewStory: { file: string };

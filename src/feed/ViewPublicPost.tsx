@@ -18,16 +18,15 @@ import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { PublicPostModel } from '../models/publicPostModel';
-import { sharePlatform } from '../platform/share';
 import { VisibilityViewport } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
-import { halvoratoast, Loader } from '../ui/feedback';
+import { Loader } from '../ui/feedback';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { SizeConfig } from '../ui/SizeConfig';
 import { openPublicPostOptions } from './PublicPostOptionsSheet';
-import { publicPostShare } from './publicPostRules';
 import { PostDetails, type ShownPost } from './PostDetails';
+import { sharePost } from './sharePost';
 import { usePostLikes } from './usePostLikes';
 
 export type ViewPublicPostProps = { postId: string; resultKey?: string };
@@ -113,12 +112,7 @@ export function ViewPublicPost({ postId, resultKey }: ViewPublicPostProps): Reac
   }, []);
 
   const onShare = useCallback((post: ShownPost) => {
-    const content = publicPostShare(post);
-    if (!content) return;
-    void sharePlatform.share(content).then((outcome) => {
-      // without a share sheet the value went to the clipboard
-      if (outcome === 'copied') halvoratoast('Copied to clipboard', content.message);
-    });
+    void sharePost({ image: post.all_image, video: post.video, pdf: post.pdf, text: post.text });
   }, []);
 
   const openProfile = openPostAuthor;
