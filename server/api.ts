@@ -517,6 +517,8 @@ function bookmarksOf(call: ApiCall, env: ApiEnv): Json {
   });
 }
 
+const MAX_POST_PDF = 5 * 1024 * 1024;
+
 function addPost(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'user_id');
   const text = call.fields.text ?? '';
@@ -526,7 +528,6 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
   const video = call.files.find((f) => f.field === 'video');
   const thumb = call.files.find((f) => f.field === 'video_thumbnail');
   const pdf = call.files.find((f) => f.field === 'pdf');
-  if (images.length > 10) return fail('At most 10 photos per post.');
   if (!images.length && !video && !pdf && text.trim() === '')
     return fail('Write something or add media.');
   // Every file is checked before any is written, so a refused post leaves nothing behind.
@@ -534,6 +535,13 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
   const checkedVideo = video ? checkUpload(video, ['video']) : undefined;
   const checkedThumb = thumb && video ? checkUpload(thumb, ['image']) : undefined;
   const checkedPdf = pdf ? checkUpload(pdf, ['pdf']) : undefined;
+  // The app's own limit for documents, to the byte.
+  if (checkedPdf && checkedPdf.data.length > MAX_POST_PDF)
+    throw new HttpError(413, {
+      response_code: '0',
+      message: 'The file "pdf" is too large.',
+      status: 'fail',
+    });
   const dir = env.uploadsDir;
   const imageNames = checkedImages.map((c) => writeUpload(dir, 'posts', c));
   const videoName = checkedVideo ? writeUpload(dir, 'posts', checkedVideo) : '';

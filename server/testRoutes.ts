@@ -4,6 +4,7 @@ import { lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
+import { registerComposeTestRoutes } from './composeTestRoutes';
 import type { UserRow } from './db';
 import { setDeactivationPaths } from './deactivationApi';
 import { SEED_ACCOUNTS } from './seedAccounts';
@@ -169,4 +170,5 @@ export function registerTestRoutes(
       ? { ok: true, ...mail }
       : reply.code(404).send({ ok: false, error: 'No mail sent.' });
   });
+  registerComposeTestRoutes(app, state);
 }

@@ -9,6 +9,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { MediaFile } from '../platform/media/types';
+
 /** Params every screen that can close with a value carries. */
 export interface ResultParams {
   resultKey?: string;
@@ -57,6 +59,19 @@ export type RootStackParamList = {
   CreateListingScreen: ResultParams;
   FundraiserDetailScreen: { fundraiserId: string } & ResultParams;
   CreateFundraiserScreen: ResultParams;
+  UploadPhotoScreen: { text?: string; images: MediaFile[]; pic?: string; name?: string };
+  UploadVideoScreen: { text?: string; file: MediaFile; pic?: string; name?: string } & ResultParams;
+  UploadPdfScreen: {
+    text?: string;
+    pic?: string;
+    name?: string;
+    file: MediaFile;
+    path: string;
+    pdfName: string;
+    size: string;
+  };
+  PhotoFilterScreen: { file: MediaFile; fileName: string } & ResultParams;
+  PDFScreen: { path: string; name: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -29,7 +29,12 @@ import { FundraiserDetailScreen } from '../community/FundraiserDetailScreen';
 import { GroupDetailScreen } from '../community/GroupDetailScreen';
 import { MarketplaceDetailScreen } from '../community/MarketplaceDetailScreen';
 import { PageDetailScreen } from '../community/PageDetailScreen';
+import { PDFScreen } from '../compose/PDFScreen';
+import { PhotoFilterScreen } from '../compose/PhotoFilterScreen';
 import { PhotoScreen } from '../compose/PhotoScreen';
+import { UploadPdfScreen } from '../compose/UploadPdfScreen';
+import { UploadPhotoScreen } from '../compose/UploadPhotoScreen';
+import { UploadVideoScreen } from '../compose/UploadVideoScreen';
 import { AllVideos } from '../discover/AllVideos';
 import { Discover } from '../discover/Discover';
 import { RecentUsers } from '../discover/RecentUsers';
@@ -105,4 +110,9 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   CreateListingScreen: fromParams<'CreateListingScreen'>(CreateListingScreen),
   FundraiserDetailScreen: fromParams<'FundraiserDetailScreen'>(FundraiserDetailScreen),
   CreateFundraiserScreen: fromParams<'CreateFundraiserScreen'>(CreateFundraiserScreen),
+  UploadPhotoScreen: fromParams<'UploadPhotoScreen'>(UploadPhotoScreen),
+  UploadVideoScreen: fromParams<'UploadVideoScreen'>(UploadVideoScreen),
+  UploadPdfScreen: fromParams<'UploadPdfScreen'>(UploadPdfScreen),
+  PhotoFilterScreen: fromParams<'PhotoFilterScreen'>(PhotoFilterScreen),
+  PDFScreen: fromParams<'PDFScreen'>(PDFScreen),
 };

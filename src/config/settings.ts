@@ -55,6 +55,10 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
   };
 })();
 
+/** Public VAPID key of the cloud messaging web client; without it the web build asks for no push token. */
+export const webPushVapidKey: string | undefined = setting(
+  process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+);
 /** "test-server": chat runs on the test back-end's document store instead of Firebase. */
 export const cloudBackend: string | undefined = setting(process.env.EXPO_PUBLIC_CLOUD_BACKEND);
 

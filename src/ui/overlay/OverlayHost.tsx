@@ -38,7 +38,8 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    options?: { dismissible?: boolean; onClosed?: () => void },
+    /** `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it. */
+    options?: { dismissible?: boolean; tapDismissible?: boolean; onClosed?: () => void },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -54,6 +55,7 @@ interface Modal {
   kind: 'dialog' | 'sheet';
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  tapDismissible?: boolean;
   onClosed?: () => void;
 }
 
@@ -116,6 +118,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               render,
               dismissible: options?.dismissible ?? true,
               onClosed: options?.onClosed,
+              tapDismissible: options?.tapDismissible,
             },
           ]);
           return () => closeModal(id);
@@ -201,7 +204,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               <Pressable
                 accessibilityLabel="Close"
                 style={[StyleSheet.absoluteFill, styles.scrim]}
-                onPress={m.dismissible ? close : undefined}
+                onPress={(m.tapDismissible ?? m.dismissible) ? close : undefined}
               />
               <View
                 style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap}
