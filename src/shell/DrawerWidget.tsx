@@ -13,6 +13,7 @@ import { navBarRoute } from '../app/RouteGenerator';
 import { clearSessionAndOpenLogin } from '../account/logout';
 import { supportPageUrl } from '../config/settings';
 import { log } from '../core/log';
+import { resolveImageUrl } from '../core/mediaUrl';
 import { currentUserId, getCurrentUser, useUserState } from '../core/userState';
 import { links } from '../platform/links';
 import { usePalette, withOpacity, type KitIconName } from '../ui/HalvoraReactPalette';
@@ -62,7 +63,8 @@ export function DrawerWidget(): ReactNode {
   const theme = useHalvoraTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
-  const pic = getCurrentUser('currentUserProfilePic') ?? '';
+  // a stored picture is often a bare file name: it needs the server's address
+  const pic = resolveImageUrl(getCurrentUser('currentUserProfilePic'), 'profile_pics') ?? '';
 
   const rows: Row[] = [
     { title: 'Home', icon: 'home', onTap: () => pushRoute(navBarRoute()) },
