@@ -76,19 +76,31 @@ async function menuRow(page: Page, id: string) {
 async function openDrawer(page: Page): Promise<void> {
   await swipe(page, { x: 6, y: 450 }, { x: 300, y: 460 }, { steps: 14 });
   await page.getByTestId('drawer-shade').waitFor();
+  // the panel slides in for 200 ms
+  await page.waitForTimeout(500);
 }
 
-async function savedIds(session: SessionSeed): Promise<string[]> {
-  const res = await fetch(`${stack.url}/api/get_user_bookmark_post`, {
+async function apiPost(
+  session: SessionSeed,
+  path: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
+  const res = await fetch(`${stack.url}/api/${path}`, {
     method: 'POST',
     headers: {
       'X-User-Token': session.token,
       Accept: 'application/json',
       'content-type': 'application/x-www-form-urlencoded',
     },
-    body: new URLSearchParams({ user_id: PRIMARY_ACCOUNT.id }).toString(),
+    body: new URLSearchParams(fields).toString(),
   });
-  const body = (await res.json()) as { post?: { post_id: string }[] };
+  return res.json();
+}
+
+async function savedIds(session: SessionSeed): Promise<string[]> {
+  const body = (await apiPost(session, 'get_user_bookmark_post', {
+    user_id: PRIMARY_ACCOUNT.id,
+  })) as { post?: { post_id: string }[] };
   return (body.post ?? []).map((p) => p.post_id);
 }
 
@@ -346,7 +358,15 @@ for (const dark of [false, true]) {
       await page.getByTestId('drawer-shade').waitFor({ state: 'detached' });
       await page.goBack();
 
-      await saveFromFeed(page, session);
+      // the feed's own road to a bookmark is walked above; here the server gets one directly
+      const other = (await serverFeed(stack, session, PRIMARY_ACCOUNT.id, 10)).find(
+        (p) => p.user_id !== PRIMARY_ACCOUNT.id,
+      );
+      assert.ok(other);
+      await apiPost(session, 'bookmark_post', {
+        post_id: other.post_id,
+        user_id: PRIMARY_ACCOUNT.id,
+      });
       await openRoute(page, 'SavedBookmarks', {});
       await page.locator('[data-testid^="bookmark-card-"]').first().waitFor({ timeout: 15_000 });
       await page.waitForTimeout(500);
