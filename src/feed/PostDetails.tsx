@@ -59,8 +59,13 @@ export interface DetailsProps {
 /** A post as the single-post view and the bookmarks show it. */
 export function PostDetails({
   testPrefix = 'view-post',
+  textOnlyPlaceholder = false,
   ...props
-}: DetailsProps & { testPrefix?: string }): ReactNode {
+}: DetailsProps & {
+  testPrefix?: string;
+  /** A post without photos, video or PDF gets the grey picture box (the saved posts show it). */
+  textOnlyPlaceholder?: boolean;
+}): ReactNode {
   const { post } = props;
   const theme = useHalvoraTheme();
   return (
@@ -74,7 +79,11 @@ export function PostDetails({
           </Text>
         ) : null}
         <View style={styles.gap10} />
-        <PostContent post={post} onDoubleTap={props.onDoubleTap} />
+        <PostContent
+          post={post}
+          onDoubleTap={props.onDoubleTap}
+          textOnlyPlaceholder={textOnlyPlaceholder}
+        />
         <View style={styles.gap10} />
         <PostFooter
           post={post}
@@ -147,10 +156,16 @@ function HeaderAvatar({ path }: { path: string | undefined }): ReactNode {
   );
 }
 
-function PostContent({ post, onDoubleTap }: Pick<DetailsProps, 'post' | 'onDoubleTap'>): ReactNode {
+function PostContent({
+  post,
+  onDoubleTap,
+  textOnlyPlaceholder,
+}: Pick<DetailsProps, 'post' | 'onDoubleTap'> & { textOnlyPlaceholder: boolean }): ReactNode {
   const p = useContext(TestPrefix);
   const { width, height } = useWindowDimensions();
-  const media = publicPostMediaOf(post, (path) => resolveImageUrl(path, 'posts'));
+  const found = publicPostMediaOf(post, (path) => resolveImageUrl(path, 'posts'));
+  const media =
+    found.kind === 'none' && textOnlyPlaceholder ? { kind: 'placeholder' as const } : found;
   const lastTap = useRef(0);
   switch (media.kind) {
     case 'images': {

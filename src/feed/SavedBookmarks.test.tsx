@@ -122,6 +122,14 @@ it('offers no removal for an own post', async () => {
   expect(screen.queryByText('Remove  Post')).toBeNull();
 });
 
+it('a text-only post gets the grey picture box', async () => {
+  fake.on('POST', 'get_user_bookmark_post', listOf(post('1'), post('2', { all_image: ['a.jpg'] })));
+  await open();
+  await screen.findByTestId('bookmark-card-2');
+  expect(screen.getByTestId('bookmark-1-placeholder')).toBeTruthy();
+  expect(screen.queryByTestId('bookmark-2-placeholder')).toBeNull();
+});
+
 it.each([
   ['an empty list', { response_code: '1', post: [] }],
   ['no list', { response_code: '1' }],

@@ -202,6 +202,7 @@ export function SavedBookmarks({ resultKey }: SavedBookmarksProps): ReactNode {
       >
         <PostDetails
           testPrefix={`bookmark-${post.post_id ?? i}`}
+          textOnlyPlaceholder
           post={post}
           onProfile={openPostAuthor}
           onOptions={openSheet}
