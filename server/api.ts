@@ -20,6 +20,7 @@ import {
   userJson,
 } from './records';
 import { checkUpload, writeUpload } from './uploads';
+import { deactivationEndpoints } from './deactivationApi';
 
 export type Json = Record<string, unknown>;
 
@@ -681,6 +682,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
+  ...deactivationEndpoints,
   ...accountsEndpoints(),
   ...CLOUD_ENDPOINTS,
   ...peopleEndpoints(),

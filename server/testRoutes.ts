@@ -6,6 +6,7 @@ import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
 import { registerComposeTestRoutes } from './composeTestRoutes';
 import type { UserRow } from './db';
+import { setDeactivationPaths } from './deactivationApi';
 import { SEED_ACCOUNTS } from './seedAccounts';
 
 type Body = Record<string, unknown>;
@@ -144,8 +145,22 @@ export function registerTestRoutes(
       return bad(reply, '"videos" must be a whole number 0-5000.');
     }
     state.reset({ feed, videos, keepSessions: body.keepSessions === true });
+    setDeactivationPaths(state.db, undefined);
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
+    return { ok: true };
+  });
+
+  // Which of the account-deactivation paths exist; none named: only the default one.
+  app.post('/__test/deactivation', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const paths = body.paths;
+    if (
+      paths !== undefined &&
+      (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string'))
+    )
+      return bad(reply, '"paths" must be a list of path names.');
+    setDeactivationPaths(state.db, paths as string[] | undefined);
     return { ok: true };
   });
 

@@ -25,8 +25,8 @@ export type RootStackParamList = {
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };
-  SettingsPage: { userId: string; showAppBar: boolean };
-  HelpSupportPage: { userId: string };
+  SettingsPage: { userId?: string; showAppBar: boolean };
+  HelpSupportPage: { userId?: string };
   AboutUsPage: undefined;
   PrivacyPolicyPage: undefined;
   TermsOfServicePage: undefined;
@@ -34,7 +34,7 @@ export type RootStackParamList = {
   ForgetPass: undefined;
   ViewPublicPost: { postId: string } & ResultParams;
   CommentsScreen: { postId: string } & ResultParams;
-  SavedBookmarks: undefined;
+  SavedBookmarks: ResultParams | undefined;
   PhotoScreen: { profilePic?: string; username?: string };
   AllStories: { showAppBar: boolean } & ResultParams;
   PreviewStory: { file: string };

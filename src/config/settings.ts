@@ -71,6 +71,9 @@ export const gifApiBaseUrl: string | undefined =
   (cloudBackend === 'test-server' ? `${apiBaseUrl.replace(/\/api\/?$/, '')}/gifs/v1` : undefined);
 
 export const appName = 'Halvora';
+
+/** The build number shown beside the version; set per release build. */
+export const buildNumber: string = setting(process.env.EXPO_PUBLIC_BUILD_NUMBER) ?? '1';
 export const appColor = 0xff297ec4;
 
 /** The OAuth web client id the native Google sign-in asks ID tokens for (Firebase needs them). */

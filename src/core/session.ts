@@ -58,3 +58,26 @@ export async function storedSessionText(): Promise<string | undefined> {
   const prefs = await Preferences.open();
   return prefs.getString(loggedInUserDataKey);
 }
+
+/**
+ * Writes new values into the stored session record's user, keeping every
+ * other key and the order; absent values leave their key as it is. Without a
+ * readable stored record nothing is written.
+ */
+export async function updateStoredSessionUser(
+  values: Record<string, string | undefined>,
+): Promise<void> {
+  const prefs = await Preferences.open();
+  const text = prefs.getString(loggedInUserDataKey);
+  if (!text) return;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isMap(record) || !isMap(record.user)) return;
+  const user: Record<string, unknown> = { ...record.user };
+  for (const [k, v] of Object.entries(values)) if (v !== undefined) user[k] = v;
+  await prefs.setString(loggedInUserDataKey, JSON.stringify({ ...record, user }));
+}

@@ -40,9 +40,15 @@ export interface OverlayHostHandle {
     render: (close: () => void) => ReactNode,
     /**
      * `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it;
-     * `anchored`: a menu placed by its own content, without scrim or centring.
+     * `anchored`: a menu placed by its own content, without scrim or centring;
+     * `onClosed` runs once the dialog has gone, however it was closed.
      */
-    options?: { dismissible?: boolean; tapDismissible?: boolean; anchored?: boolean },
+    options?: {
+      dismissible?: boolean;
+      tapDismissible?: boolean;
+      anchored?: boolean;
+      onClosed?: () => void;
+    },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -122,6 +128,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               kind: 'dialog',
               render,
               dismissible: options?.dismissible ?? true,
+              onClosed: options?.onClosed,
               tapDismissible: options?.tapDismissible,
               anchored: options?.anchored,
             },
