@@ -23,6 +23,7 @@ import { pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { currentUserId } from '../core/userState';
 import { TimeoutError, withTimeout } from '../core/withTimeout';
+import { AnchoredAd } from '../shell/AnchoredAd';
 import { notificationListingLimitMs, parseUserNotificationListingBody } from '../shell/badgeCounts';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
@@ -206,7 +207,6 @@ export function Notifications(_props: NotificationsProps): ReactNode {
           alwaysBounceVertical
           testID="notifications-list"
         />
-        {/* LEAD: place <AnchoredAd /> (src/shell/AnchoredAd.tsx) here, floating over the bottom centre. */}
       </View>
     );
   }
@@ -220,12 +220,16 @@ export function Notifications(_props: NotificationsProps): ReactNode {
       <HalvoraReactSectionHeader palette={palette} title="Notifications" />
       {webPull.indicator}
       {body}
+      <View style={styles.ad} pointerEvents="box-none">
+        <AnchoredAd />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  ad: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stateScroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, gap: 10 },
   stateText: { fontSize: 15, textAlign: 'center' },
