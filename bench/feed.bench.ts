@@ -26,7 +26,7 @@ const feedSize = 300;
 const feedPath = 'all_post_by_user_pagination';
 const wheelStep = Number(process.env.FEED_BENCH_STEP ?? 300);
 const wheelPauseMs = 50;
-const maxScrollMs = 240_000;
+const maxScrollMs = 180_000;
 const rounds = 2;
 const firstLoadGoal = 1.5 * 1024 * 1024;
 
@@ -232,6 +232,8 @@ interface ListFigures {
   steps: number;
   stalledSteps: number;
   longestStallMs: number;
+  /** False when the list was still short of its last row when the bench gave up. */
+  reachedEnd: boolean;
   notCounted: number[];
 }
 
@@ -259,8 +261,12 @@ async function scrollToEnd(
   const stepTimes: number[] = [];
   const started = Date.now();
   let settledSince: number | undefined;
+  let reachedEnd = true;
   for (;;) {
-    if (Date.now() - started > maxScrollMs) throw new Error(`${spec.list} did not reach its end`);
+    if (Date.now() - started > maxScrollMs) {
+      reachedEnd = false;
+      break;
+    }
     await page.mouse.wheel(0, wheelStep);
     await page.waitForTimeout(wheelPauseMs);
     const own = await hooks.afterStep?.();
@@ -311,6 +317,7 @@ async function scrollToEnd(
     steps: tops.length,
     stalledSteps,
     longestStallMs,
+    reachedEnd,
     notCounted: allTasks.filter(inOwn).map((t) => Math.round(t.duration)),
   };
 }
@@ -456,6 +463,7 @@ function printList(name: string, f: ListFigures): void {
       `long tasks > 50 ms ${over50.length} (${over50.join(', ') || 'none'}), longest ${Math.round(f.worstTask)} ms; ` +
       `main thread ${f.busyMsPer1000Px.toFixed(0)} ms per 1,000 px; blank frames ${f.blankFrames}; ` +
       `stalled steps ${f.stalledSteps} of ${f.steps} (longest stall ${(f.longestStallMs / 1000).toFixed(1)} s)` +
+      (f.reachedEnd ? '' : `; did not reach its last row in ${maxScrollMs / 1000} s`) +
       (f.notCounted.length > 0
         ? `; not counted (heap reading): ${f.notCounted.join(', ')} ms`
         : ''),
@@ -528,6 +536,8 @@ export async function run(): Promise<void> {
   const stalled = worstOf([...feeds, ...refs].map((f) => f.stalledSteps));
   console.log(`  no blank viewport (both lists): ${blank} ${mark(blank === 0)}`);
   console.log(`  no stalled step before the end (both lists): ${stalled} ${mark(stalled === 0)}`);
+  const short = [...feeds, ...refs].filter((f) => !f.reachedEnd).length;
+  console.log(`  every round reached its last row: ${mark(short === 0)}`);
   console.log(
     `  JS heap after 300 posts <= x1.5 the heap after 50: ` +
       feeds.map((f) => `${f.heapAt50.toFixed(1)} -> ${f.heapAt300.toFixed(1)} MiB`).join(', ') +
