@@ -294,7 +294,7 @@ async function scrollToEnd(
   let stalledSteps = 0;
   let longestStallMs = 0;
   for (let i = 1, since = 0; i < tops.length; i += 1) {
-    if (tops[i] === tops[i - 1] && tops[i] < finalTop - 2) {
+    if (tops[i] === tops[i - 1] && (tops[i] < finalTop - 2 || !reachedEnd)) {
       stalledSteps += 1;
       since ||= stepTimes[i - 1];
       longestStallMs = Math.max(longestStallMs, stepTimes[i] - since);
