@@ -54,13 +54,13 @@ import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 export type HomeFeedsProps = Record<string, never>;
 
 /**
- * Rows built beyond the visible area, in logical pixels. The list guesses where
- * rows it has not drawn yet begin from the average row; with rows of very
- * different heights a short lead let fast scrolling reach the last drawn row
- * while the list still thought the next one lay beyond its window, and the
- * feed stopped there as if it had ended.
+ * Rows built beyond the visible area, in logical pixels. The web list guesses
+ * where a row it has not drawn yet begins as the average row height times its
+ * index; that guess drifts as the feed grows, and once it drifts by more than
+ * the lead, fast scrolling reaches the last drawn row while the list thinks the
+ * next one still lies beyond its window, and the feed stops as if it had ended.
  */
-const buildAhead = 1200;
+const buildAhead = 3000;
 
 /** Room left under the last row for the floating button (its size and both margins). */
 export const fabRoom = 16 + 56 + 16;
