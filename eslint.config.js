@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'dist-android/**',
+      'public/**',
       '.expo/**',
       'e2e/artifacts/**',
       'server/data/**',

@@ -5,12 +5,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('expo-video', () => require('./src/platform/video/expoVideoMock'));
+jest.mock('expo-notifications', () => require('./src/platform/push/expoNotificationsMock'));
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -51,3 +55,9 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 jest.mock('./src/platform/places', () => require('./src/platform/places/fake'));
 jest.mock('./src/platform/datepicker', () => require('./src/platform/datepicker/fake'));
+jest.mock('./src/platform/cache', () => require('./src/platform/cache/fake'));
+
+jest.mock('react-native-pdf', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});

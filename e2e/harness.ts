@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer } from '../server/app';
 import { CONTROL_HEADER, type LoggedRequest } from '../server/control';
+import { SEED_ACCOUNTS } from '../server/seedAccounts';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 export const viewport = { width: 412, height: 915 };
@@ -33,6 +34,8 @@ export function findChromium(): string {
 export interface StackOptions {
   /** Seed a larger feed (for example 300 posts) instead of the default sample. */
   seedFeed?: number;
+  /** Extra video posts after the feed (the reels benchmark). */
+  seedVideos?: number;
 }
 
 export interface SessionSeed {
@@ -113,7 +116,12 @@ export class Control {
   async cloudDocs(
     prefix = '',
   ): Promise<{ path: string; data: Record<string, unknown>; version: number }[]> {
-    const res = await fetch(`${this.baseUrl}/__test/cloud/docs?${new URLSearchParams({ prefix })}`);
+    const res = await fetch(
+      `${this.baseUrl}/__test/cloud/docs?${new URLSearchParams({ prefix })}`,
+      {
+        headers: { [CONTROL_HEADER]: '1' },
+      },
+    );
     return ((await res.json()) as { docs: [] }).docs;
   }
 
@@ -166,6 +174,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     staticDir,
     dbPath: ':memory:',
     seedFeed: options.seedFeed,
+    seedVideos: options.seedVideos,
     logger: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -310,4 +319,35 @@ export async function serverFeed(
   });
   const body = (await res.json()) as { post?: ServerFeedPost[] };
   return body.post ?? [];
+}
+
+/**
+ * A page signed in as a seeded account, on the main screen, once the app has
+ * signed in to the test back-end's cloud store as that user.
+ */
+export async function signedInPage(
+  stack: Stack,
+  id: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const a = SEED_ACCOUNTS.find((x) => x.id === id);
+  if (!a) throw new Error(`no seeded account ${id}`);
+  const page = await stack.newPage({
+    session: await stack.signIn(a.email, a.password),
+    colorScheme,
+  });
+  if (colorScheme === 'dark') {
+    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
+    await page.reload();
+  }
+  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    (uid) =>
+      (
+        globalThis as { halvoraTestCloud?: { cloudUserId(): string | undefined } }
+      ).halvoraTestCloud?.cloudUserId() === uid,
+    id,
+    { timeout: 10_000 },
+  );
+  return page;
 }

@@ -61,14 +61,15 @@ test('the header, the tabs and a tab change that refreshes the counts once', asy
     await page.waitForTimeout(500);
     const start = await listingCount();
     await page.getByTestId('tab-notifications').tap();
-    assert.equal(await waitForCount(start + 1), start + 1);
+    // The badge refresh, and the notifications tab loading its own list once.
+    assert.equal(await waitForCount(start + 2), start + 2);
     await page.waitForTimeout(800);
-    assert.equal(await listingCount(), start + 1, 'one refresh per tab change');
+    assert.equal(await listingCount(), start + 2, 'one refresh per tab change');
     assert.equal(await page.getByTestId('tab-notifications').getAttribute('aria-selected'), 'true');
     // The tab already shown refreshes nothing.
     await page.getByTestId('tab-notifications').tap();
     await page.waitForTimeout(800);
-    assert.equal(await listingCount(), start + 1);
+    assert.equal(await listingCount(), start + 2);
   });
 });
 

@@ -273,19 +273,19 @@ test('"Add Story" takes a gallery photo to the preview and a video to the video 
   await onPage(t, page, async () => {
     await openRoute(page, 'Profile', { back: true });
     const cases: [string, string, string][] = [
-      ['add-story-gallery', 'clip-a-thumb.jpg', 'your photo story'],
-      ['add-story-video', 'clip-a.webm', 'your video story'],
+      ['add-story-gallery', 'clip-a-thumb.jpg', 'preview-story'],
+      ['add-story-video', 'clip-a.webm', 'send-video-story'],
     ];
-    for (const [action, file, holds] of cases) {
+    for (const [action, file, screenId] of cases) {
       await tap(page, top(page, 'profile-add-story'));
       await page.getByTestId('add-story-sheet').waitFor();
       if (action === 'add-story-gallery') await screenshot(page, 'profile-add-story-sheet');
       const chooser = page.waitForEvent('filechooser');
       await tap(page, page.getByTestId(action));
       await (await chooser).setFiles(path.resolve(__dirname, '..', 'server', 'fixtures', file));
-      const frame = page.getByTestId('screen-Preview').filter({ hasText: holds });
+      const frame = page.getByTestId(screenId);
       await frame.waitFor();
-      await tap(page, frame.getByLabel('Back'));
+      await tap(page, top(page, 'preview-back'));
       await frame.waitFor({ state: 'detached' });
     }
     await tap(page, top(page, 'profile-add-story'));

@@ -36,3 +36,25 @@ test('a session stored before load starts on the main screen', async (t) => {
     assert.equal(await page.getByText('Email id').count(), 0);
   });
 });
+
+test('without push settings a signed-in start registers no push worker and logs no error', async (t) => {
+  const session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  const errors: string[] = [];
+  const page = await stack.newPage({ session });
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await onPage(t, page, async () => {
+    await page.getByTestId('navbar').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    const workers = await page.evaluate(async () =>
+      'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
+    );
+    assert.equal(workers, 0);
+    assert.deepEqual(errors, []);
+    // The worker itself is part of the export, ready for builds that have the settings.
+    const worker = await fetch(`${stack.url}/halvora-push-sw.js`);
+    assert.equal(worker.status, 200);
+  });
+});

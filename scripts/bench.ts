@@ -41,7 +41,8 @@ function buildWebExport(): void {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    // Chat runs on the test back-end's store, as in the e2e build.
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server' },
   });
   if (build.status !== 0) throw new Error('The web export failed');
 }

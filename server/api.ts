@@ -1,6 +1,9 @@
 import { accountsEndpoints } from './accountsApi';
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import { CLOUD_ENDPOINTS } from './cloudApi';
+import { peopleEndpoints } from './peopleApi';
+import { discoverEndpoints } from './discoverApi';
+import { chatEndpoints } from './chatApi';
 import type { Db, PostRow, UserRow } from './db';
 import { HttpError, isEmail, type UploadedFile } from './fields';
 import {
@@ -17,6 +20,7 @@ import {
   userJson,
 } from './records';
 import { checkUpload, writeUpload } from './uploads';
+import { deactivationEndpoints } from './deactivationApi';
 
 export type Json = Record<string, unknown>;
 
@@ -516,6 +520,8 @@ function bookmarksOf(call: ApiCall, env: ApiEnv): Json {
   });
 }
 
+const MAX_POST_PDF = 5 * 1024 * 1024;
+
 function addPost(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'user_id');
   const text = call.fields.text ?? '';
@@ -525,7 +531,6 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
   const video = call.files.find((f) => f.field === 'video');
   const thumb = call.files.find((f) => f.field === 'video_thumbnail');
   const pdf = call.files.find((f) => f.field === 'pdf');
-  if (images.length > 10) return fail('At most 10 photos per post.');
   if (!images.length && !video && !pdf && text.trim() === '')
     return fail('Write something or add media.');
   // Every file is checked before any is written, so a refused post leaves nothing behind.
@@ -533,6 +538,13 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
   const checkedVideo = video ? checkUpload(video, ['video']) : undefined;
   const checkedThumb = thumb && video ? checkUpload(thumb, ['image']) : undefined;
   const checkedPdf = pdf ? checkUpload(pdf, ['pdf']) : undefined;
+  // The app's own limit for documents, to the byte.
+  if (checkedPdf && checkedPdf.data.length > MAX_POST_PDF)
+    throw new HttpError(413, {
+      response_code: '0',
+      message: 'The file "pdf" is too large.',
+      status: 'fail',
+    });
   const dir = env.uploadsDir;
   const imageNames = checkedImages.map((c) => writeUpload(dir, 'posts', c));
   const videoName = checkedVideo ? writeUpload(dir, 'posts', checkedVideo) : '';
@@ -670,6 +682,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   add_post: secured('POST', addPost),
   add_story: secured('POST', addStory),
   user_edit: secured('POST', editProfile),
+  ...deactivationEndpoints,
   ...accountsEndpoints(),
   ...CLOUD_ENDPOINTS,
+  ...peopleEndpoints(),
+  ...discoverEndpoints(),
+  ...chatEndpoints(),
 };

@@ -20,6 +20,7 @@ import {
 } from './api';
 import { userForToken } from './auth';
 import { registerCloud } from './cloudRoutes';
+import { registerGifRoutes } from './gifRoutes';
 import { TestControl } from './control';
 import { type Db, openDatabase } from './db';
 import {
@@ -41,6 +42,7 @@ import { registerSamplePictures } from './media/samplePictures';
 import { UPLOAD_FOLDERS, writeSeedMedia } from './media/seedMedia';
 import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
+import { registerStoryTestRoutes } from './storyTestRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { removeUploads } from './uploads';
 
@@ -56,6 +58,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Number of seeded feed posts (default 30). */
   seedFeed?: number;
+  /** Extra seeded video posts after the feed (default 0). */
+  seedVideos?: number;
   /** The moment the seeded times count back from (default: now). */
   seedTime?: number;
   /** Reseed a database file that already holds data (a memory database is always seeded). */
@@ -68,7 +72,7 @@ export interface HalvoraState {
   uploadsDir: string;
   control: TestControl | undefined;
   /** Puts the seed data back; `feed` changes the number of feed posts. */
-  reset(options?: { feed?: number; keepSessions?: boolean }): void;
+  reset(options?: { feed?: number; videos?: number; keepSessions?: boolean }): void;
 }
 
 declare module 'fastify' {
@@ -195,13 +199,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath);
   const control = opts.testMode ? new TestControl() : undefined;
   let seedFeed = opts.seedFeed ?? DEFAULT_FEED_SIZE;
+  let seedVideos = opts.seedVideos ?? 0;
   const env: ApiEnv = { db, uploadsDir, now: () => Date.now(), testMode: control !== undefined };
 
   writeSeedMedia(
     uploadsDir,
     SEED_ACCOUNTS.map((a) => a.username),
   );
-  const seed = (now: number) => seedDatabase(db, { feedSize: seedFeed, now });
+  const seed = (now: number) => seedDatabase(db, { feedSize: seedFeed, now, videoPosts: seedVideos });
   const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (!hasUsers || opts.reseed || dbPath === ':memory:') seed(opts.seedTime ?? Date.now());
 
@@ -230,8 +235,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     db,
     uploadsDir,
     control,
-    reset({ feed, keepSessions } = {}) {
+    reset({ feed, videos, keepSessions } = {}) {
       if (feed !== undefined) seedFeed = feed;
+      if (videos !== undefined) seedVideos = videos;
       const sessions = keepSessions ? db.prepare('SELECT * FROM sessions').all() : [];
       removeUploads(uploadsDir, UPLOAD_FOLDERS);
       seed(opts.seedTime ?? Date.now());
@@ -371,6 +377,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (control) registerTestRoutes(app, control, state);
+  if (control) registerStoryTestRoutes(app, state);
   registerCloud(app, {
     db,
     uploadsDir,
@@ -379,6 +386,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     seedTime: opts.seedTime,
   });
   registerSamplePictures(app);
+  registerGifRoutes(app, requestOrigin);
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {

@@ -21,6 +21,9 @@ async function main(): Promise<void> {
     seedFeed: process.env.HALVORA_SEED_FEED
       ? intEnv('HALVORA_SEED_FEED', process.env.HALVORA_SEED_FEED, 30)
       : undefined,
+    seedVideos: process.env.HALVORA_SEED_VIDEOS
+      ? intEnv('HALVORA_SEED_VIDEOS', process.env.HALVORA_SEED_VIDEOS, 0)
+      : undefined,
     seedTime: process.env.HALVORA_SEED_TIME
       ? intEnv('HALVORA_SEED_TIME', process.env.HALVORA_SEED_TIME, 0)
       : undefined,

@@ -77,7 +77,7 @@ const PROFILES: Record<string, Profile> = {
     gender: 'Female',
     age: '31',
     country: 'France',
-    state: 'Provence',
+    state: 'Provence-Alpes-Côte-d’Azur',
     city: 'Marseille',
     bio: 'Baker of very round loaves.',
     interests: ['5'],
@@ -217,6 +217,8 @@ function seedPasswordHash(password: string, salt: string): string {
 export interface SeedOptions {
   feedSize: number;
   now: number;
+  /** Extra video posts, older than the feed's, for paging through many reels. */
+  videoPosts?: number;
 }
 
 function avatarPath(username: string, style: Profile['picStyle']): string {
@@ -238,7 +240,7 @@ function photoPath(name: string, n: number): string {
 }
 
 /** Fills an emptied database with the deterministic data set; times count back from `now`. */
-export function seedDatabase(db: Db, { feedSize, now }: SeedOptions): void {
+export function seedDatabase(db: Db, { feedSize, now, videoPosts = 0 }: SeedOptions): void {
   const media = seedMediaFiles(SEED_ACCOUNTS.map((a) => a.username));
   const run = db.transaction(() => {
     clearAll(db);
@@ -339,6 +341,24 @@ export function seedDatabase(db: Db, { feedSize, now }: SeedOptions): void {
         );
       }
       if (id % 6 === 2) insertBookmark.run(id, 1, created + 30 * MINUTE);
+    }
+
+    for (let j = 0; j < videoPosts; j++) {
+      const id = feedSize + j + 1;
+      const clip = CLIPS[j % CLIPS.length];
+      const created = now - (feedSize + j + 1) * 47 * MINUTE;
+      insertPost.run(
+        id,
+        POST_AUTHORS[j % POST_AUTHORS.length],
+        `Reel ${j + 1}`,
+        '',
+        `/uploads/posts/${clip}.webm`,
+        `uploads/posts/${clip}-thumb.jpg`,
+        '',
+        '',
+        '',
+        created,
+      );
     }
 
     const insertStory = db.prepare(

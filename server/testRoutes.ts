@@ -4,7 +4,9 @@ import { lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
+import { registerComposeTestRoutes } from './composeTestRoutes';
 import type { UserRow } from './db';
+import { setDeactivationPaths } from './deactivationApi';
 import { SEED_ACCOUNTS } from './seedAccounts';
 
 type Body = Record<string, unknown>;
@@ -138,9 +140,27 @@ export function registerTestRoutes(
     if (feed !== undefined && (!Number.isInteger(feed) || feed < 0 || feed > 5000)) {
       return bad(reply, '"feed" must be a whole number 0-5000.');
     }
-    state.reset({ feed, keepSessions: body.keepSessions === true });
+    const videos = body.videos === undefined ? undefined : Number(body.videos);
+    if (videos !== undefined && (!Number.isInteger(videos) || videos < 0 || videos > 5000)) {
+      return bad(reply, '"videos" must be a whole number 0-5000.');
+    }
+    state.reset({ feed, videos, keepSessions: body.keepSessions === true });
+    setDeactivationPaths(state.db, undefined);
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
+    return { ok: true };
+  });
+
+  // Which of the account-deactivation paths exist; none named: only the default one.
+  app.post('/__test/deactivation', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const paths = body.paths;
+    if (
+      paths !== undefined &&
+      (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string'))
+    )
+      return bad(reply, '"paths" must be a list of path names.');
+    setDeactivationPaths(state.db, paths as string[] | undefined);
     return { ok: true };
   });
 
@@ -154,4 +174,5 @@ export function registerTestRoutes(
       ? { ok: true, ...mail }
       : reply.code(404).send({ ok: false, error: 'No mail sent.' });
   });
+  registerComposeTestRoutes(app, state);
 }

@@ -10,6 +10,8 @@ import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '..
 import { setFirebaseReady } from '../core/userState';
 import { cloud, setCloud } from '../platform/cloud';
 import { FakeCloud } from '../platform/cloud/fake';
+import { setPushMessaging } from '../platform/push';
+import { FakePushMessaging } from '../platform/push/fake';
 import { Preferences } from '../platform/prefs/Preferences';
 import { secureStore } from '../platform/secure';
 import { googleSignInRoad } from './Login';
@@ -258,38 +260,41 @@ describe('Login: the sign-in request', () => {
 });
 
 describe('Login: the push token', () => {
-  it('asks the cloud platform for the token when it is up', async () => {
-    const store = new FakeCloud();
-    store.pushToken = 'push-9';
-    setCloud(store);
+  let push: FakePushMessaging;
+  beforeEach(() => {
+    push = new FakePushMessaging();
+    setPushMessaging(push);
+  });
+  afterEach(() => setPushMessaging(undefined));
+
+  it("sends the push client's token when the cloud platform is up, and never logs it", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    push.token = 'push-9';
     setFirebaseReady(true);
     fake.on('POST', 'login', { json: { response_code: '0' } });
     await renderLogin();
     typeCredentials('ava@halvora.test', 'password123');
     await pressLogin();
     expect(fake.lastRequest('login')?.fields.device_token).toBe('push-9');
+    expect(lines.join('\n')).not.toContain('push-9');
   });
 
   it('without the cloud platform sends "" and never asks', async () => {
-    const store = new FakeCloud();
-    const ask = jest.spyOn(store, 'getPushToken');
-    setCloud(store);
     fake.on('POST', 'login', { json: { response_code: '0' } });
     await renderLogin();
     typeCredentials('ava@halvora.test', 'password123');
     await pressLogin();
     expect(fake.lastRequest('login')?.fields.device_token).toBe('');
-    expect(ask).not.toHaveBeenCalled();
+    expect(push.calls).toBe(0);
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('no push service'))],
-    ['does not answer within 5 seconds', () => new Promise<string>(() => {})],
-  ])('signs in with "" when the token request %s', async (_label, answer) => {
+    ['fails', (p: FakePushMessaging) => (p.failWith = new Error('no push service'))],
+    ['does not answer within 5 seconds', (p: FakePushMessaging) => (p.token = undefined)],
+  ])('signs in with "" when the token request %s', async (_label, arrange) => {
     jest.useFakeTimers();
-    const store = new FakeCloud();
-    jest.spyOn(store, 'getPushToken').mockImplementation(answer);
-    setCloud(store);
+    arrange(push);
     setFirebaseReady(true);
     fake.on('POST', 'login', { json: signedIn });
     await renderLogin();

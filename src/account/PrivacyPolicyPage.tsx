@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import { LegalDocumentPage } from './LegalDocumentPage';
+import { privacyPolicy } from './legalDocuments';
 
 export type PrivacyPolicyPageProps = Record<string, never>;
 
 export function PrivacyPolicyPage(_props: PrivacyPolicyPageProps): ReactNode {
-  return <PlannedScreen title="Privacy policy" holds="How Halvora handles your data." />;
+  return <LegalDocumentPage document={privacyPolicy} />;
 }

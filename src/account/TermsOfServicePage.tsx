@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 
-import { PlannedScreen } from '../shell/PlannedScreen';
+import { LegalDocumentPage } from './LegalDocumentPage';
+import { termsOfUse } from './legalDocuments';
 
 export type TermsOfServicePageProps = Record<string, never>;
 
 export function TermsOfServicePage(_props: TermsOfServicePageProps): ReactNode {
-  return <PlannedScreen title="Terms and condition" holds="The terms of using Halvora." />;
+  return <LegalDocumentPage document={termsOfUse} />;
 }

@@ -8,6 +8,8 @@ import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { setFirebaseReady } from '../core/userState';
 import { cloud, setCloud } from '../platform/cloud';
+import { setPushMessaging } from '../platform/push';
+import { FakePushMessaging } from '../platform/push/fake';
 import { FakeGoogleCloud } from '../platform/cloud/fakeGoogle';
 import { Preferences } from '../platform/prefs/Preferences';
 import { secureStore } from '../platform/secure';
@@ -16,6 +18,7 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 let fake: FakeTransport;
 let platform: FakeGoogleCloud;
+let push: FakePushMessaging;
 const realCloud = cloud();
 
 const accepted = {
@@ -71,7 +74,9 @@ beforeEach(async () => {
   ApiClient.resetForTests();
   await secureStore.deleteItem('USER_TOKEN');
   platform = new FakeGoogleCloud();
-  platform.pushToken = 'push-1';
+  push = new FakePushMessaging();
+  push.token = 'push-1';
+  setPushMessaging(push);
   setCloud(platform);
   setFirebaseReady(true);
 });
@@ -80,6 +85,7 @@ afterEach(() => {
   resetTransport();
   setLogSink(null);
   setCloud(realCloud);
+  setPushMessaging(undefined);
   setFirebaseReady(false);
 });
 
@@ -135,7 +141,7 @@ describe('the Google road', () => {
   });
 
   it('goes on with an empty device token when the push token request fails', async () => {
-    platform.pushTokenError = new Error('no messaging');
+    push.failWith = new Error('no messaging');
     fake.on('POST', 'social_login', { json: accepted });
     await renderLogin();
     await pressGoogle();

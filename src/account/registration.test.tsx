@@ -8,6 +8,8 @@ import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { setFirebaseReady } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
+import { setPushMessaging } from '../platform/push';
+import { FakePushMessaging } from '../platform/push/fake';
 import { secureStore } from '../platform/secure';
 
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
@@ -236,6 +238,23 @@ describe('CreateProfile', () => {
     expect(stored).not.toMatch(/"(password|salt|user_token)"/);
     expect(ApiClient.userToken).toBe('tok-42');
     expect(routeNames()).toEqual(['Login', 'SignUp', 'NavBar']);
+  });
+
+  it('sends the push client\'s token as "device_token" when the cloud platform is up', async () => {
+    const push = new FakePushMessaging();
+    push.token = 'push-7';
+    setPushMessaging(push);
+    setFirebaseReady(true);
+    try {
+      fake.on('POST', 'register_new', { json: registered });
+      await openProfile();
+      await fillProfile();
+      await pressNext();
+      expect(fake.lastRequest('register_new', 'POST')?.fields.device_token).toBe('push-7');
+      expect(push.calls).toBe(1);
+    } finally {
+      setPushMessaging(undefined);
+    }
   });
 
   it('keeps "Next" inactive while the registration runs', async () => {

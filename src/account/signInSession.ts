@@ -7,17 +7,20 @@ import { log } from '../core/log';
 import { storeLoginSession } from '../core/session';
 import { firebaseReady } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
-import { cloud } from '../platform/cloud';
+import { pushMessaging } from '../platform/push';
 
 export const pushTokenLimitMs = 5000;
 
-/** The push-message token for the sign-in request; "" without the cloud platform or on any failure. */
+/**
+ * The push-message token for the sign-in request; "" without the cloud platform, on
+ * any failure, or after 5 seconds without one. Never logged nor kept in the preferences.
+ */
 export async function pushTokenForSignIn(): Promise<string> {
   if (!firebaseReady()) return '';
   try {
-    return (await withTimeout(cloud().getPushToken(), pushTokenLimitMs)) ?? '';
+    return (await withTimeout(pushMessaging().getToken(), pushTokenLimitMs)) ?? '';
   } catch (error) {
-    log('Push token request failed: ', error);
+    log('Push token request failed: ', error instanceof Error ? error.message : 'unknown error');
     return '';
   }
 }

@@ -5,6 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../core/log';
+import { withTimeout } from '../core/withTimeout';
 import { useMountedRef } from '../shell/useMountedRef';
 import { sendFollow } from './profileRequests';
 
@@ -14,7 +15,8 @@ export interface PendingFollows {
   toggle(follow: boolean, id: string | undefined): void;
 }
 
-export function usePendingFollows(): PendingFollows {
+/** `limitMs`: a request not answered by then counts as failed and frees its button. */
+export function usePendingFollows(limitMs?: number): PendingFollows {
   const mounted = useMountedRef();
   // The ref answers a second tap at once, before the set's redraw.
   const running = useRef(new Set<string>());
@@ -27,7 +29,8 @@ export function usePendingFollows(): PendingFollows {
       setPending(new Set(running.current));
       void (async () => {
         try {
-          await sendFollow(follow, id);
+          const sent = sendFollow(follow, id);
+          await (limitMs === undefined ? sent : withTimeout(sent, limitMs));
         } catch (error) {
           log(follow ? 'follow_user' : 'unfollow_user', ' failed: ', error);
         }
@@ -35,7 +38,7 @@ export function usePendingFollows(): PendingFollows {
         if (mounted.current) setPending(new Set(running.current));
       })();
     },
-    [mounted],
+    [mounted, limitMs],
   );
 
   return { pending, toggle };

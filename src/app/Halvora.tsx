@@ -16,6 +16,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
+import { pushMessaging } from '../platform/push';
 import { systemBack } from '../platform/systemBack';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
@@ -68,6 +69,7 @@ function lockPortrait(): void {
   );
 }
 
+/** Obtains the push client once the cloud platform is up; installs no handler. */
 /** What the system back does when no screen or layer took it: close the top screen. */
 function closeTopScreen(): boolean {
   if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return false;
@@ -76,8 +78,8 @@ function closeTopScreen(): boolean {
 }
 
 function setNotification(): void {
-  // The push client is only touched when the cloud platform is up.
   if (!firebaseReady()) return;
+  pushMessaging();
 }
 
 function navigationTheme(theme: HalvoraTheme): Theme {
@@ -135,6 +137,7 @@ export function HalvoraFrame({ preferences }: { preferences: Preferences }): Rea
                   key={name}
                   name={name}
                   component={screens[name] as never}
+                  options={name === 'Chat' ? { animation: 'slide_from_right' } : undefined}
                   initialParams={name === initial.name ? (initial.params as never) : undefined}
                 />
               ))}

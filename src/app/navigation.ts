@@ -9,6 +9,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { MediaFile } from '../platform/media/types';
+
 /** Params every screen that can close with a value carries. */
 export interface ResultParams {
   resultKey?: string;
@@ -23,8 +25,8 @@ export type RootStackParamList = {
   PublicProfile: { userId: string; profilePic?: string; username?: string };
   FollowersScreen: { userId: string };
   FollowingScreen: { userId: string };
-  SettingsPage: { userId: string; showAppBar: boolean };
-  HelpSupportPage: { userId: string };
+  SettingsPage: { userId?: string; showAppBar: boolean };
+  HelpSupportPage: { userId?: string };
   AboutUsPage: undefined;
   PrivacyPolicyPage: undefined;
   TermsOfServicePage: undefined;
@@ -32,11 +34,12 @@ export type RootStackParamList = {
   ForgetPass: undefined;
   ViewPublicPost: { postId: string } & ResultParams;
   CommentsScreen: { postId: string } & ResultParams;
-  SavedBookmarks: undefined;
+  SavedBookmarks: ResultParams | undefined;
   PhotoScreen: { profilePic?: string; username?: string };
   AllStories: { showAppBar: boolean } & ResultParams;
   PreviewStory: { file: string };
   SendVideoStory: { file: string };
+  StoryPageView: { storyImages: { url?: string; type?: string }[] };
   HalvoraChat: undefined;
   ChatList: undefined;
   Chat: { peerId?: string; peerAvatar?: string; peerName?: string };
@@ -49,6 +52,7 @@ export type RootStackParamList = {
   UnifiedSearchScreen: { scaffoldKey?: string };
   AllVideos: { showAppBar: boolean } & ResultParams;
   RecentUsers: { showAppBar: boolean; showBack?: boolean };
+  FilterView: undefined;
   Discover: undefined;
   CreateProfile: { id: string; username: string; email: string };
   GroupDetailScreen: { groupId: string } & ResultParams;
@@ -57,6 +61,19 @@ export type RootStackParamList = {
   CreateListingScreen: ResultParams;
   FundraiserDetailScreen: { fundraiserId: string } & ResultParams;
   CreateFundraiserScreen: ResultParams;
+  UploadPhotoScreen: { text?: string; images: MediaFile[]; pic?: string; name?: string };
+  UploadVideoScreen: { text?: string; file: MediaFile; pic?: string; name?: string } & ResultParams;
+  UploadPdfScreen: {
+    text?: string;
+    pic?: string;
+    name?: string;
+    file: MediaFile;
+    path: string;
+    pdfName: string;
+    size: string;
+  };
+  PhotoFilterScreen: { file: MediaFile; fileName: string } & ResultParams;
+  PDFScreen: { path: string; name: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -29,10 +29,16 @@ import { FundraiserDetailScreen } from '../community/FundraiserDetailScreen';
 import { GroupDetailScreen } from '../community/GroupDetailScreen';
 import { MarketplaceDetailScreen } from '../community/MarketplaceDetailScreen';
 import { PageDetailScreen } from '../community/PageDetailScreen';
+import { PDFScreen } from '../compose/PDFScreen';
+import { PhotoFilterScreen } from '../compose/PhotoFilterScreen';
 import { PhotoScreen } from '../compose/PhotoScreen';
+import { UploadPdfScreen } from '../compose/UploadPdfScreen';
+import { UploadPhotoScreen } from '../compose/UploadPhotoScreen';
+import { UploadVideoScreen } from '../compose/UploadVideoScreen';
 import { AllVideos } from '../discover/AllVideos';
 import { Discover } from '../discover/Discover';
 import { RecentUsers } from '../discover/RecentUsers';
+import { FilterView } from '../discover/FilterView';
 import { UnifiedSearchScreen } from '../discover/UnifiedSearchScreen';
 import { CommentsScreen } from '../feed/CommentsScreen';
 import { HomeFeeds } from '../feed/HomeFeeds';
@@ -46,6 +52,7 @@ import { NavBar } from '../shell/NavBar';
 import { AllStories } from '../stories/AllStories';
 import { PreviewStory } from '../stories/PreviewStory';
 import { SendVideoStory } from '../stories/SendVideoStory';
+import { StoryPageView } from '../stories/StoryPageView';
 import type { RootStackParamList, ScreenName } from './navigation';
 
 type ScreenFor<K extends ScreenName> = ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
@@ -85,6 +92,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   AllStories: fromParams<'AllStories'>(AllStories),
   PreviewStory: fromParams<'PreviewStory'>(PreviewStory),
   SendVideoStory: fromParams<'SendVideoStory'>(SendVideoStory),
+  StoryPageView: fromParams<'StoryPageView'>(StoryPageView),
   HalvoraChat: fromParams<'HalvoraChat'>(HalvoraChat),
   ChatList: fromParams<'ChatList'>(ChatList),
   Chat: fromParams<'Chat'>(Chat),
@@ -97,6 +105,7 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   UnifiedSearchScreen: fromParams<'UnifiedSearchScreen'>(UnifiedSearchScreen),
   AllVideos: fromParams<'AllVideos'>(AllVideos),
   RecentUsers: fromParams<'RecentUsers'>(RecentUsers),
+  FilterView: fromParams<'FilterView'>(FilterView),
   Discover: fromParams<'Discover'>(Discover),
   CreateProfile: fromParams<'CreateProfile'>(CreateProfile),
   GroupDetailScreen: fromParams<'GroupDetailScreen'>(GroupDetailScreen),
@@ -105,4 +114,9 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   CreateListingScreen: fromParams<'CreateListingScreen'>(CreateListingScreen),
   FundraiserDetailScreen: fromParams<'FundraiserDetailScreen'>(FundraiserDetailScreen),
   CreateFundraiserScreen: fromParams<'CreateFundraiserScreen'>(CreateFundraiserScreen),
+  UploadPhotoScreen: fromParams<'UploadPhotoScreen'>(UploadPhotoScreen),
+  UploadVideoScreen: fromParams<'UploadVideoScreen'>(UploadVideoScreen),
+  UploadPdfScreen: fromParams<'UploadPdfScreen'>(UploadPdfScreen),
+  PhotoFilterScreen: fromParams<'PhotoFilterScreen'>(PhotoFilterScreen),
+  PDFScreen: fromParams<'PDFScreen'>(PDFScreen),
 };

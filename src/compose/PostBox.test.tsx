@@ -4,6 +4,9 @@ import { pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, getCurrentUserValues, setCurrentUser } from '../core/userState';
+import { media, setMedia } from '../platform/media';
+import { FakeMedia, fakeFile } from '../platform/media/fake';
+import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { PostBox } from './PostBox';
 
 jest.mock('../app/navigation', () => ({
@@ -73,5 +76,77 @@ describe('PostBox', () => {
       name: 'PhotoScreen',
       params: { profilePic: 'p.png', username: 'ava' },
     });
+  });
+});
+
+describe('PostBox media shortcuts', () => {
+  const real = media();
+  let fakeMedia: FakeMedia;
+  beforeEach(() => {
+    jest.mocked(pushRoute).mockClear();
+    fakeMedia = new FakeMedia();
+    setMedia(fakeMedia);
+    fake.on('POST', 'user_data', { json: { response_code: '0' } });
+  });
+  afterAll(() => setMedia(real));
+
+  const show = () =>
+    render(
+      <OverlayHost ref={rootScaffoldMessengerKey}>
+        <PostBox profilePic="p.png" username="ava" />
+      </OverlayHost>,
+    );
+  async function shortcut(kind: 'media-photo' | 'media-video' | 'media-pdf', source?: string) {
+    fireEvent.press(screen.getByTestId('post-box-media'));
+    fireEvent.press(await screen.findByTestId(kind));
+    if (source) fireEvent.press(await screen.findByTestId(source));
+  }
+
+  it('hands the upload screen every photo picked so far; a cancelled pick opens nothing', async () => {
+    fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 10, height: 10 }));
+    show();
+    await shortcut('media-photo', 'sheet-camera');
+    await waitFor(() => expect(pushRoute).toHaveBeenCalledTimes(1));
+    expect(fakeMedia.calls.find((c) => c.op === 'reencodeJpeg')?.args).toMatchObject({
+      quality: 30,
+    });
+    await shortcut('media-photo', 'sheet-gallery');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushRoute).toHaveBeenCalledTimes(1);
+    fakeMedia.images.push(fakeFile('b.jpg', 10, { width: 10, height: 10 }));
+    await shortcut('media-photo', 'sheet-gallery');
+    await waitFor(() => expect(pushRoute).toHaveBeenCalledTimes(2));
+    const params = jest.mocked(pushRoute).mock.calls[1][0].params as {
+      images: unknown[];
+      text?: string;
+    };
+    expect(params.images).toHaveLength(2);
+    expect(params.text).toBeUndefined();
+  });
+
+  it('opens the video upload with the compressed clip, and nothing when none came', async () => {
+    fakeMedia.videos.push(fakeFile('a.mov', 10), fakeFile('b.mov', 10));
+    show();
+    await shortcut('media-video', 'sheet-gallery');
+    await waitFor(() => expect(pushRoute).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(pushRoute).mock.calls[0][0]).toMatchObject({
+      name: 'UploadVideoScreen',
+      params: { pic: 'p.png', name: 'ava', file: { uri: 'file:///compressed/a.mov' } },
+    });
+    fakeMedia.compressGives = 'none';
+    await shortcut('media-video', 'sheet-camera');
+    await waitFor(() =>
+      expect(fakeMedia.ops().filter((o) => o === 'compressVideo')).toHaveLength(2),
+    );
+    expect(pushRoute).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('halvora-toast')).toBeNull();
+  });
+
+  it('refuses a document over 5 MiB with the error notification', async () => {
+    fakeMedia.documents.push(fakeFile('big.pdf', 5242881));
+    show();
+    await shortcut('media-pdf');
+    expect(await screen.findByText('File Size is larger then 5mb')).toBeTruthy();
+    expect(pushRoute).not.toHaveBeenCalled();
   });
 });

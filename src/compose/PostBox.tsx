@@ -1,8 +1,10 @@
-// The composer box at the top of the feed: the signed-in user's picture and
-// the "What's on your mind?" pill that opens the composer. When it starts it
+// The composer box at the top of the feed: the signed-in user's picture,
+// the "What's on your mind?" pill that opens the composer and the media
+// button whose shortcuts go straight to an upload screen. When it starts it
 // refreshes the signed-in user's values from "user_data".
 
-import { useEffect, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../app/navigation';
@@ -12,7 +14,10 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, getCurrentUser, setCurrentUser, useUserState } from '../core/userState';
 import { Avatar } from '../feed/postCard/Avatar';
 import { UserDataModel } from '../models/userDataModel';
+import type { MediaFile, MediaSource } from '../platform/media';
 import { usePalette } from '../ui/HalvoraReactPalette';
+import { pickPdf, preparePhoto, prepareVideo } from './mediaPreparation';
+import { showCreateMediaSheet, showSourceSheet } from './mediaSheets';
 
 export type PostBoxProps = { profilePic?: string; username?: string };
 
@@ -56,6 +61,79 @@ export function PostBox({ profilePic, username }: PostBoxProps): ReactNode {
     void refreshUserData();
   }, []);
   const picture = getCurrentUser('currentUserProfilePic');
+  // Every photo shortcut adds to this list; the upload screen gets the list itself.
+  const pickedImages = useRef<MediaFile[]>([]).current;
+
+  const choosePhoto = async (source: MediaSource) => {
+    const file = await preparePhoto(source);
+    if (!file) return;
+    pickedImages.push(file);
+    pushRoute({
+      name: 'UploadPhotoScreen',
+      params: {
+        images: pickedImages,
+        pic: getCurrentUser('currentUserProfilePic'),
+        name: getCurrentUser('currentUserUsername'),
+      },
+    });
+  };
+  const chooseVideo = async (source: MediaSource) => {
+    const file = await prepareVideo(source, false);
+    if (!file) return;
+    pushRoute({ name: 'UploadVideoScreen', params: { file, pic: profilePic, name: username } });
+  };
+  const selectPDFFile = async () => {
+    const file = await pickPdf();
+    if (!file) return;
+    pushRoute({
+      name: 'UploadPdfScreen',
+      params: {
+        pic: profilePic,
+        name: username,
+        file,
+        path: file.uri,
+        pdfName: file.name,
+        size: String(file.size),
+      },
+    });
+  };
+  const selectImageSource = () =>
+    showSourceSheet('Pick Image', [
+      {
+        icon: 'photo-camera',
+        title: 'Camera',
+        onTap: () => choosePhoto('camera'),
+        testID: 'sheet-camera',
+      },
+      {
+        icon: 'image',
+        title: 'Gallery',
+        onTap: () => choosePhoto('gallery'),
+        testID: 'sheet-gallery',
+      },
+    ]);
+  const selectVideoSource = () =>
+    showSourceSheet('Pick Video', [
+      {
+        icon: 'videocam',
+        title: 'Camera',
+        onTap: () => chooseVideo('camera'),
+        testID: 'sheet-camera',
+      },
+      {
+        icon: 'image',
+        title: 'Gallery',
+        onTap: () => chooseVideo('gallery'),
+        testID: 'sheet-gallery',
+      },
+    ]);
+  const openCreateMediaSheet = () =>
+    showCreateMediaSheet([
+      { icon: 'photo-library', title: 'Photo', onTap: selectImageSource, testID: 'media-photo' },
+      { icon: 'videocam', title: 'Video', onTap: selectVideoSource, testID: 'media-video' },
+      { icon: 'picture-as-pdf', title: 'PDF', onTap: selectPDFFile, testID: 'media-pdf' },
+    ]);
+
   return (
     <View style={[styles.strip, { backgroundColor: palette.surface }]} testID="post-box">
       <Avatar path={picture} size={40} fill={palette.inputFill} testID="post-box-avatar" />
@@ -68,6 +146,15 @@ export function PostBox({ profilePic, username }: PostBoxProps): ReactNode {
         <Text style={[styles.pillText, { color: palette.mutedText }]}>
           What&apos;s on your mind?
         </Text>
+      </Pressable>
+      <Pressable
+        style={styles.media}
+        onPress={openCreateMediaSheet}
+        accessibilityRole="button"
+        accessibilityLabel="Add media"
+        testID="post-box-media"
+      >
+        <MaterialIcons name="photo-library" size={26} color="#16A34A" />
       </Pressable>
     </View>
   );
@@ -89,4 +176,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pillText: { fontSize: 15 },
+  media: { marginLeft: 8, padding: 8, borderRadius: 8 },
 });

@@ -55,10 +55,25 @@ export const firebaseSettings: FirebaseSettings | undefined = (() => {
   };
 })();
 
+/** Public VAPID key of the cloud messaging web client; without it the web build asks for no push token. */
+export const webPushVapidKey: string | undefined = setting(
+  process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+);
 /** "test-server": chat runs on the test back-end's document store instead of Firebase. */
 export const cloudBackend: string | undefined = setting(process.env.EXPO_PUBLIC_CLOUD_BACKEND);
 
+/**
+ * Base address of the GIF search service's web API. Builds on the test
+ * back-end's store use the stand-in it serves beside the API.
+ */
+export const gifApiBaseUrl: string | undefined =
+  setting(process.env.EXPO_PUBLIC_GIF_API_BASE_URL) ??
+  (cloudBackend === 'test-server' ? `${apiBaseUrl.replace(/\/api\/?$/, '')}/gifs/v1` : undefined);
+
 export const appName = 'Halvora';
+
+/** The build number shown beside the version; set per release build. */
+export const buildNumber: string = setting(process.env.EXPO_PUBLIC_BUILD_NUMBER) ?? '1';
 export const appColor = 0xff297ec4;
 
 /** The OAuth web client id the native Google sign-in asks ID tokens for (Firebase needs them). */

@@ -21,6 +21,7 @@ import axios, {
 
 import { decodeBody, decodeUtf8Strict } from './decodeBody';
 import { log } from './log';
+import { notifySessionCleared } from './sessionEvents';
 import { isApiOrigin, normalizedApiBaseUrl, parseHttpUrl, trimBlanks } from './mediaUrl';
 import {
   getTransport,
@@ -541,6 +542,7 @@ export class ApiClient {
   /** Forgets the token and removes the stored token and session record. */
   static async clearSession(): Promise<void> {
     ApiClient.userToken = undefined;
+    notifySessionCleared();
     await secureStore.deleteItem(userTokenKey);
     const prefs = await Preferences.open();
     // No token is kept in the preferences; remove one a build may have left there.

@@ -23,6 +23,7 @@ const answer = {
     password: 'hash',
     interests_id: ['1'],
     profile_pic: 'a.jpg',
+    device_token: 'push-secret',
   },
   user_token: 'tok-secret',
   token: 'tok-secret',
@@ -38,11 +39,17 @@ describe('stored session record', () => {
         response_code: '1',
         message: 'Login successful',
         status: 'success',
-        user: { id: '7', fullname: 'Ava', interests_id: ['1'], profile_pic: 'a.jpg' },
+        user: {
+          id: '7',
+          fullname: 'Ava',
+          interests_id: ['1'],
+          profile_pic: 'a.jpg',
+          device_token: '',
+        },
         extra: { kept: true },
       }),
     );
-    expect(text).not.toMatch(/password|salt|tok-secret/);
+    expect(text).not.toMatch(/password|salt|tok-secret|push-secret/);
     expect(await AsyncStorage.getItem(loggedInUserDataKey)).toBe(text);
   });
 

@@ -15,7 +15,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /**
  * The JSON text stored for a decoded sign-in answer: every key in the server's
- * order, without the token values and without the user's "password" and "salt".
+ * order, without the token values, without the user's "password" and "salt", and
+ * with the user's push token blanked.
  */
 export function sessionRecordText(decoded: unknown): string {
   if (!isMap(decoded)) throw new TypeError('A sign-in answer must be a JSON object');
@@ -24,7 +25,11 @@ export function sessionRecordText(decoded: unknown): string {
     if (secretTopKeys.has(k)) continue;
     if (k === 'user' && isMap(v)) {
       const user: Record<string, unknown> = {};
-      for (const [uk, uv] of Object.entries(v)) if (!secretUserKeys.has(uk)) user[uk] = uv;
+      for (const [uk, uv] of Object.entries(v)) {
+        if (secretUserKeys.has(uk)) continue;
+        // The push token the server echoes stays out of the preferences; the key stays for readers.
+        user[uk] = uk === 'device_token' && typeof uv === 'string' ? '' : uv;
+      }
       out[k] = user;
     } else {
       out[k] = v;
@@ -52,4 +57,27 @@ export async function storeLoginSession(decoded: unknown): Promise<void> {
 export async function storedSessionText(): Promise<string | undefined> {
   const prefs = await Preferences.open();
   return prefs.getString(loggedInUserDataKey);
+}
+
+/**
+ * Writes new values into the stored session record's user, keeping every
+ * other key and the order; absent values leave their key as it is. Without a
+ * readable stored record nothing is written.
+ */
+export async function updateStoredSessionUser(
+  values: Record<string, string | undefined>,
+): Promise<void> {
+  const prefs = await Preferences.open();
+  const text = prefs.getString(loggedInUserDataKey);
+  if (!text) return;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isMap(record) || !isMap(record.user)) return;
+  const user: Record<string, unknown> = { ...record.user };
+  for (const [k, v] of Object.entries(values)) if (v !== undefined) user[k] = v;
+  await prefs.setString(loggedInUserDataKey, JSON.stringify({ ...record, user }));
 }

@@ -23,6 +23,11 @@ describe('suggestedUsersOf', () => {
     expect(suggestedUsersOf(answer, '1', [])).toEqual([]);
   });
 
+  it('lists a user the server sends twice once, so every chip has its own key', () => {
+    const answer = { users: [user(2), user(3), user(2)] };
+    expect(suggestedUsersOf(answer, '1', []).map((u) => u.id)).toEqual(['2', '3']);
+  });
+
   it('reads numbers as their decimal text and absent names as ""', () => {
     expect(suggestedUsersOf({ users: [{ id: 9 }] }, '1', [])).toEqual([
       { id: '9', username: '', profile_pic: '' },
@@ -58,8 +63,11 @@ describe('SuggestedUsers', () => {
     expect(screen.queryByText('bo')).toBeNull();
   });
 
-  it('ends its spinner when the load fails and loads again on "Try again"', async () => {
-    fake.once('POST', 'get_all_users', { error: 'offline' });
+  it.each([
+    ['no connection', { error: 'offline' }],
+    ['a server failure', { status: 500, text: '{"users":[]}' }],
+  ])('ends its spinner on %s and loads again on "Try again"', async (_case, failure) => {
+    fake.once('POST', 'get_all_users', failure);
     fake.on('POST', 'get_all_users', { json: { users: [user(4, 'dee')] } });
     render(<SuggestedUsers />);
     fireEvent.press(await screen.findByText('Try again'));

@@ -11,6 +11,8 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, globleFollowing, useUserState } from '../core/userState';
 import { Avatar } from '../feed/postCard/Avatar';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
+import { withTimeout } from '../core/withTimeout';
+import { usersOf } from './peopleRules';
 
 export interface SuggestedUser {
   id: string;
@@ -18,38 +20,23 @@ export interface SuggestedUser {
   profile_pic: string;
 }
 
-/** A value's text form: texts as they are, numbers in decimal; absent and null give undefined. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** The users to suggest: the first four not the signed-in user and not followed. */
+/** The users to suggest: the first four not the signed-in user and not followed, each once. */
 export function suggestedUsersOf(
   answer: unknown,
   me: string,
   following: readonly string[],
 ): SuggestedUser[] {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
-  const users = (answer as Record<string, unknown>).users;
-  if (!Array.isArray(users)) return [];
   const out: SuggestedUser[] = [];
-  for (const u of users) {
-    if (u === null || typeof u !== 'object' || Array.isArray(u)) continue;
-    const rec = u as Record<string, unknown>;
-    const id = textOf(rec.id);
-    if (id === undefined || id === me || following.includes(id)) continue;
-    out.push({
-      id,
-      username: textOf(rec.username) ?? '',
-      profile_pic: textOf(rec.profile_pic) ?? '',
-    });
+  for (const u of usersOf(answer)) {
+    if (u.id === undefined || u.id === me || following.includes(u.id)) continue;
+    out.push({ id: u.id, username: u.username ?? '', profile_pic: u.profile_pic ?? '' });
     if (out.length === 4) break;
   }
   return out;
 }
+
+/** The strip gives up on an answer after this long and offers a retry. */
+export const suggestionsLimitMs = 15_000;
 
 /** Sends "get_all_users" and decodes the whole answer. */
 export async function loadUsers(): Promise<unknown> {
@@ -57,7 +44,12 @@ export async function loadUsers(): Promise<unknown> {
   request.headers.Accept = 'application/json';
   request.fields.user_id = currentUserId();
   const response = await request.send();
-  return safeJsonDecode(await response.text());
+  const body = await response.text();
+  // A server failure is a failed load, not an empty list.
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    throw new Error(`get_all_users: HTTP ${response.statusCode}`);
+  }
+  return safeJsonDecode(body);
 }
 
 const UserChip = memo(function UserChip({
@@ -100,7 +92,7 @@ export function SuggestedUsers(): ReactNode {
   useEffect(() => {
     let live = true;
     setPhase('loading');
-    loadUsers().then(
+    withTimeout(loadUsers(), suggestionsLimitMs).then(
       (json) => {
         if (!live) return;
         setAnswer(json);
@@ -127,7 +119,10 @@ export function SuggestedUsers(): ReactNode {
             <ActivityIndicator size="small" />
           </View>
         ) : phase === 'failed' ? (
-          <View style={styles.centre}>
+          <View style={styles.centre} testID="suggested-error">
+            <Text style={[styles.failed, { color: palette.mutedText }]}>
+              Suggestions could not be loaded.
+            </Text>
             <Pressable
               onPress={() => setAttempt((n) => n + 1)}
               accessibilityRole="button"
@@ -153,6 +148,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, fontWeight: '700', paddingHorizontal: 16 },
   area: { height: 90, alignSelf: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 12, marginBottom: 6 },
   retry: { fontSize: 13, fontWeight: '700' },
   row: { flex: 1, flexDirection: 'row', paddingHorizontal: 8, alignItems: 'center' },
   chip: { flex: 1, alignItems: 'center' },

@@ -34,20 +34,20 @@ import { requestBadgeRefresh } from '../core/badgeRefresh';
 import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
-import { sharePlatform } from '../platform/share';
 import { VisibilityViewport } from '../platform/video';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { CreateStoryCard } from '../stories/CreateStoryCard';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { SizeConfig } from '../ui/SizeConfig';
-import { appColorHex, halvoratoast } from '../ui/feedback';
+import { appColorHex } from '../ui/feedback';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { openPostOptions } from './actions/postSheets';
 import { feedRows, type FeedRow } from './feedRows';
 import { PostCard, type PostCardActions } from './PostCard';
 import { ReactionPicker } from './postCard/ReactionPicker';
 import { ShareOptionsSheet } from './postCard/ShareOptionsSheet';
-import { shareContentOf } from './postActions';
+import { sharePost } from './sharePost';
 import { useHomeFeeds, type FeedPost, type HomeFeedsApi } from './useHomeFeeds';
 import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 
@@ -64,18 +64,6 @@ const buildAhead = 3000;
 
 /** Room left under the last row for the floating button (its size and both margins). */
 export const fabRoom = 16 + 56 + 16;
-
-async function sharePost(post: FeedPost): Promise<void> {
-  const content = shareContentOf(post);
-  if (!content) return;
-  try {
-    const outcome = await sharePlatform.share(content);
-    if (outcome === 'copied') halvoratoast('Copied to clipboard', content.message);
-    if (outcome === 'unavailable') halvoratoast('Error', 'Sharing is not available here.');
-  } catch {
-    halvoratoast('Error', 'Sharing is not available here.');
-  }
-}
 
 function useCardActions(feed: HomeFeedsApi): PostCardActions {
   const { togglePostLike, doubleTapLike, applyReactionLike, setTotalComments } = feed;
@@ -193,6 +181,7 @@ const FeedRowView = memo(
         return (
           <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
             <View style={styles.storiesRow}>
+              <CreateStoryCard />
               <Stories key={context.storiesLoad} />
             </View>
           </View>

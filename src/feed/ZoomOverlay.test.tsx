@@ -159,7 +159,7 @@ it('a release while idle does nothing', () => {
   expect(photoOpacity()).toBe(1);
 });
 
-describe('on the web, from the view\'s pointer events', () => {
+describe("on the web, from the view's pointer events", () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
   });

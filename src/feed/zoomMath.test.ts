@@ -140,7 +140,12 @@ describe('PinchTracker', () => {
   }
 
   it('the spread of two pointers is their distance', () => {
-    expect(pointerSpan([{ x: 0, y: 0 }, { x: 30, y: 40 }])).toBeCloseTo(50, 9);
+    expect(
+      pointerSpan([
+        { x: 0, y: 0 },
+        { x: 30, y: 40 },
+      ]),
+    ).toBeCloseTo(50, 9);
   });
 
   it('one pointer moving never starts a pinch', () => {

@@ -176,6 +176,14 @@ describe('BadgeResetter', () => {
     r.onMessages([msg('3', 'B', '1700000000003')]);
     expect(reset).toHaveBeenCalledTimes(1);
   });
+
+  it("resets for the peer's first message in a conversation that opened empty", () => {
+    const reset = jest.fn(async () => undefined);
+    const r = new BadgeResetter('A', 'B', reset);
+    r.onMessages([]);
+    r.onMessages([msg('1', 'B', '1700000000001')]);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('uploadChatImage', () => {

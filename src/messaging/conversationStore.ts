@@ -46,6 +46,7 @@ export async function removeBadge(me: string, peer: string): Promise<void> {
  */
 export class BadgeResetter {
   private newest: string | undefined;
+  private started = false;
 
   constructor(
     private readonly me: string,
@@ -61,9 +62,11 @@ export class BadgeResetter {
       const t = String(d.data.timestamp ?? '');
       if (newest === undefined || t > newest) newest = t;
     }
+    // The first result only notes where the list stands, even when it holds no peer message yet.
+    const first = !this.started;
+    this.started = true;
     if (newest === undefined) return;
-    const first = this.newest === undefined;
-    if (!first && newest <= (this.newest ?? '')) return;
+    if (this.newest !== undefined && newest <= this.newest) return;
     this.newest = newest;
     if (!first) void this.reset(this.me, this.peer);
   }

@@ -40,6 +40,10 @@ type MockPagerProps = {
   onPageSelected?: (e: { nativeEvent: { position: number } }) => void;
   onPageScrollStateChanged?: (e: { nativeEvent: { pageScrollState: string } }) => void;
 };
+// The notifications tab loads its own list with the badge's request; these
+// tests count the badge's requests only.
+jest.mock('../messaging/Notifications', () => ({ Notifications: () => null }));
+
 jest.mock('react-native-pager-view', () => {
   const { Component } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -1,9 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { setCurrentUser } from '../core/userState';
+import { CreateStoryCard } from './CreateStoryCard';
 import { Stories, storyCardName } from './Stories';
+
+jest.mock('../app/navigation', () => ({
+  ...jest.requireActual('../app/navigation'),
+  pushRoute: jest.fn(),
+}));
 
 let fake: FakeTransport;
 beforeAll(() => setLogSink(() => {}));
@@ -53,5 +60,52 @@ describe('Stories', () => {
     render(<Stories />);
     fireEvent.press(await screen.findByText('Try again'));
     expect(await screen.findByText('Dee')).toBeTruthy();
+  });
+
+  it('opens the stories of a card with media, and nothing for one without', async () => {
+    const media = [
+      { url: 'https://media.test/a.png', type: 'image' },
+      { url: 'https://media.test/b.webm', type: 'video' },
+    ];
+    fake.on('POST', 'get_story_by_user', {
+      json: {
+        status: '1',
+        post: [
+          { user_id: '2', username: 'ben', story_image: media },
+          { user_id: '3', username: 'chloe', story_image: [] },
+        ],
+      },
+    });
+    render(<Stories />);
+    fireEvent.press(await screen.findByTestId('story-card-3'));
+    expect(pushRoute).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('story-card-2'));
+    expect(pushRoute).toHaveBeenCalledWith({
+      name: 'StoryPageView',
+      params: { storyImages: media },
+    });
+  });
+});
+
+describe('CreateStoryCard', () => {
+  it.each([
+    ['no picture', '', 'create-story-default'],
+    ['a picture', 'https://media.test/me.png', 'create-story-picture'],
+  ])('with %s shows %s', (_name, pic, shown) => {
+    setCurrentUser({ currentUserId: '1', currentUserProfilePic: pic });
+    render(<CreateStoryCard />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByText('Create story')).toBeTruthy();
+  });
+
+  it('falls back to the packaged picture when the address fails', () => {
+    setCurrentUser({ currentUserId: '1', currentUserProfilePic: 'https://media.test/gone.png' });
+    render(<CreateStoryCard />);
+    act(() =>
+      screen
+        .getByTestId('create-story-picture')
+        .props.onError?.({ nativeEvent: { error: 'gone' } }),
+    );
+    expect(screen.getByTestId('create-story-default')).toBeTruthy();
   });
 });

@@ -1,12 +1,12 @@
 // The horizontal list of story cards in the feed: one card per user with
-// stories, from "get_story_by_user". The cards are not tappable until the
-// story player exists.
+// stories, from "get_story_by_user". A card opens that user's stories.
 
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
@@ -16,8 +16,22 @@ import { Avatar } from '../feed/postCard/Avatar';
 import { GetStoryModal } from '../models/getStoryModal';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { capitalize } from '../ui/feedback';
+import { hasPlayableStory, type StoryMediaRecord } from './StoryPageView';
 
-type StoryRecord = NonNullable<GetStoryModal['post']>[number];
+export type StoryRecord = NonNullable<GetStoryModal['post']>[number];
+
+/** The user's media records as plain values for the story page. */
+export function mediaRecordsOf(story: StoryRecord): StoryMediaRecord[] {
+  return (story.story_image ?? []).map((m) => ({ url: m.url, type: m.type }));
+}
+
+/** Opens a user's stories; nothing when there is nothing to play. */
+export function openStories(story: StoryRecord): void {
+  const records = mediaRecordsOf(story);
+  if (!hasPlayableStory(records)) return;
+  log('Stories: ', JSON.stringify(records));
+  pushRoute({ name: 'StoryPageView', params: { storyImages: records } });
+}
 
 /** Sends "get_story_by_user" and decodes the answer. */
 export async function loadStories(): Promise<GetStoryModal> {
@@ -56,7 +70,10 @@ const StoryCard = memo(function StoryCard({
   const background = storyBackground(story);
   const url = background ? resolveImageUrl(background, 'posts') : undefined;
   return (
-    <View
+    <Pressable
+      onPress={() => openStories(story)}
+      accessibilityRole="button"
+      android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: false }}
       style={[styles.card, { backgroundColor: palette.inputFill, borderColor: palette.border }]}
       testID={`story-card-${story.user_id ?? ''}`}
     >
@@ -74,7 +91,7 @@ const StoryCard = memo(function StoryCard({
       <Text numberOfLines={1} style={styles.name}>
         {storyCardName(story.username)}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 

@@ -25,6 +25,8 @@ export interface CountryStateCityPickerProps {
   onCountryChanged: (country: string) => void;
   onStateChanged: (state: string) => void;
   onCityChanged: (city: string) => void;
+  /** False leaves the city drop-down out (country and state only). */
+  showCity?: boolean;
   testID?: string;
 }
 
@@ -56,6 +58,7 @@ export function CountryStateCityPicker({
   onCountryChanged,
   onStateChanged,
   onCityChanged,
+  showCity = true,
   testID = 'place-picker',
 }: CountryStateCityPickerProps): ReactNode {
   const countryRow = useRef<PlaceCountry | undefined>(undefined);
@@ -138,12 +141,14 @@ export function CountryStateCityPicker({
         onPress={country ? pickState : undefined}
         testID={`${testID}-state`}
       />
-      <DropDown
-        label="City"
-        value={city}
-        onPress={country && state ? pickCity : undefined}
-        testID={`${testID}-city`}
-      />
+      {showCity ? (
+        <DropDown
+          label="City"
+          value={city}
+          onPress={country && state ? pickCity : undefined}
+          testID={`${testID}-city`}
+        />
+      ) : null}
     </View>
   );
 }

@@ -5,9 +5,11 @@ import {
   ActivityIndicator,
   Dimensions,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
+  ToastAndroid,
   View,
 } from 'react-native';
 
@@ -24,6 +26,24 @@ export function halvoratoast(title: string, message?: string): void {
     title,
     message,
     icon: title === 'Error' ? 'error' : 'check',
+  });
+}
+
+/**
+ * The platform's own short or long toast (Android); elsewhere a snack bar of
+ * the same length.
+ */
+export function systemToast(message: string, length: 'short' | 'long' = 'short'): void {
+  if (Platform.OS === 'android') {
+    try {
+      ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+      return;
+    } catch {
+      // No native toast module (tests, some builds): the snack bar says it instead.
+    }
+  }
+  rootScaffoldMessengerKey.current?.showSnackBar(message, {
+    durationMs: length === 'long' ? 3500 : 2000,
   });
 }
 
@@ -52,6 +72,29 @@ export function Loader(): ReactNode {
 
 export function loader(): ReactNode {
   return <Loader />;
+}
+
+/**
+ * A modal dialog that closes with an answer: `answer` closes it with a value;
+ * a tap outside or the back key closes it with `dismissed`.
+ */
+export function askDialog<T>(
+  render: (answer: (value: T) => void) => ReactNode,
+  dismissed: T,
+): Promise<T> {
+  const host = rootScaffoldMessengerKey.current;
+  if (!host) return Promise.resolve(dismissed);
+  return new Promise<T>((resolve) => {
+    let result = dismissed;
+    const close = host.showDialog(
+      () =>
+        render((value) => {
+          result = value;
+          close();
+        }),
+      { onClosed: () => resolve(result) },
+    );
+  });
 }
 
 /** An alert with the content and one "OK" button; resolves when it closes. */

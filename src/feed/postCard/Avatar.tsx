@@ -15,10 +15,19 @@ interface Props {
   size: number;
   fill: string;
   border?: string;
+  /** Corner radius; round when absent. */
+  radius?: number;
   testID?: string;
 }
 
-export const Avatar = memo(function Avatar({ path, size, fill, border, testID }: Props): ReactNode {
+export const Avatar = memo(function Avatar({
+  path,
+  size,
+  fill,
+  border,
+  radius,
+  testID,
+}: Props): ReactNode {
   const url = path ? resolveImageUrl(path, 'profile_pics') : undefined;
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showDefault = !url || failedUrl === url;
@@ -28,7 +37,7 @@ export const Avatar = memo(function Avatar({ path, size, fill, border, testID }:
       style={{
         width: size,
         height: size,
-        borderRadius: size / 2,
+        borderRadius: radius ?? size / 2,
         backgroundColor: fill,
         borderWidth: border ? 1 : 0,
         borderColor: border,

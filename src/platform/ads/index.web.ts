@@ -5,4 +5,6 @@ export const ads: AdsPlatform = {
   async initialize() {
     throw new Error('mobile ads are not available on the web');
   },
+  bannersAvailable: false,
+  BannerView: () => null,
 };

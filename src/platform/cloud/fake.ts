@@ -27,7 +27,6 @@ export class FakeCloud implements CloudPlatform {
     kind: 'fail',
     error: new Error('No Firebase configuration in this build'),
   };
-  pushToken = '';
   signedOut = 0;
   reads = 0;
   private uid: string | undefined;
@@ -42,10 +41,6 @@ export class FakeCloud implements CloudPlatform {
     const b = this.initBehaviour;
     if (b.kind === 'fail') throw b.error;
     if (b.kind === 'wait') await b.until;
-  }
-
-  async getPushToken(): Promise<string> {
-    return this.pushToken;
   }
 
   async signInWithCustomToken(token: string): Promise<void> {

@@ -32,14 +32,6 @@ export class FakeGoogleSignIn implements GoogleSignInPort {
 
 export class FakeGoogleCloud extends FakeCloud {
   readonly google = new FakeGoogleSignIn();
-  /** When set, the push token request rejects with it. */
-  pushTokenError: Error | undefined;
-
-  override async getPushToken(): Promise<string> {
-    if (this.pushTokenError) throw this.pushTokenError;
-    return super.getPushToken();
-  }
-
   override async signOut(): Promise<void> {
     this.google.signedOut += 1;
     await super.signOut();

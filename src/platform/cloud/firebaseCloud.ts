@@ -52,11 +52,6 @@ export class FirebaseCloud implements CloudPlatform {
     return this.db;
   }
 
-  async getPushToken(): Promise<string> {
-    // The JS SDK has no push registration on native builds.
-    return '';
-  }
-
   /** Google account sign-in, over this platform's Firebase app. */
   readonly google = new FirebaseGoogleSignIn(() => this.app);
 

@@ -143,10 +143,6 @@ export class ServerCloud implements CloudPlatform {
       throw new Error(`the cloud store is not available (HTTP ${answer.status})`);
   }
 
-  async getPushToken(): Promise<string> {
-    return '';
-  }
-
   cloudUserId(): string | undefined {
     return this.uid;
   }

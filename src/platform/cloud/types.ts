@@ -1,5 +1,5 @@
-// The cloud platform as the app uses it: start-up, a document store and the
-// push token. Paths are lists of segments (collection, doc, collection, ...).
+// The cloud platform as the app uses it: start-up and a document store.
+// Paths are lists of segments (collection, doc, collection, ...).
 
 export type DocData = Record<string, unknown>;
 
@@ -62,8 +62,6 @@ export interface CloudPlatform {
   signInWithCustomToken(token: string): Promise<void>;
   /** The cloud identity (the server's user id) while signed in. */
   cloudUserId(): string | undefined;
-  /** The push-message registration token ("" where the platform has none). */
-  getPushToken(): Promise<string>;
   /** Ends the cloud account session, if any. */
   signOut(): Promise<void>;
 }

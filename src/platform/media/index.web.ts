@@ -3,6 +3,7 @@
 // stored files live in memory for the page's life.
 import { applyColourMatrix } from './colourMatrix';
 import { fileNameOf, mimeTypeOf } from './fileNames';
+import { jpegDisplaySize } from './jpegHeader';
 import { jpegTargetSize, unitQuality } from './jpegTargetSize';
 import type { JpegOptions, MediaFile, MediaPlatform, MediaSource } from './types';
 
@@ -70,10 +71,24 @@ function jpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number):
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 async function reencodeOnce(source: MediaFile, options: JpegOptions): Promise<MediaFile> {
-  // The browser applies the orientation the camera recorded while decoding.
-  const bitmap = await createImageBitmap(await blobOf(source), { imageOrientation: 'from-image' });
+  const blob = await blobOf(source);
+  // With the size known from the header, the decoder scales while it decodes instead of
+  // building the full picture first. The orientation the camera recorded is applied.
+  const shown = jpegDisplaySize(new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer()));
+  const wanted = shown ? jpegTargetSize(shown, options) : undefined;
+  const bitmap = await createImageBitmap(
+    blob,
+    wanted
+      ? {
+          imageOrientation: 'from-image',
+          resizeWidth: wanted.width,
+          resizeHeight: wanted.height,
+          resizeQuality: 'high',
+        }
+      : { imageOrientation: 'from-image' },
+  );
   try {
-    const size = jpegTargetSize({ width: bitmap.width, height: bitmap.height }, options);
+    const size = wanted ?? jpegTargetSize({ width: bitmap.width, height: bitmap.height }, options);
     const canvas = canvasOf(size.width, size.height);
     const context = canvas.getContext('2d') as Context2D | null;
     if (!context) throw new Error('No canvas');

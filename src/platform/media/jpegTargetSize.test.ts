@@ -1,3 +1,4 @@
+import { jpegDisplaySize } from './jpegHeader';
 import { applyColourMatrix, identityColourMatrix } from './colourMatrix';
 import { fileNameOf, mimeTypeOf } from './fileNames';
 import { jpegTargetSize, unitQuality } from './jpegTargetSize';
@@ -65,4 +66,46 @@ it('applies a colour matrix with offsets in 0-1 units and clamps', () => {
   applyColourMatrix(pixels, grey);
   expect([...pixels]).toEqual([255, 140, 140, 255]);
   expect(() => applyColourMatrix(pixels, [1, 2])).toThrow(RangeError);
+});
+
+describe('JPEG header size', () => {
+  // SOI, an EXIF APP1 with one orientation entry, then a baseline SOF0 of 40 x 30.
+  function jpegWith(orientation: number | undefined, littleEndian = false): Uint8Array {
+    const w16 = (v: number) => (littleEndian ? [v & 255, v >> 8] : [v >> 8, v & 255]);
+    const w32 = (v: number) => (littleEndian ? [v & 255, 0, 0, 0] : [0, 0, 0, v & 255]);
+    const tiff = [
+      ...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]),
+      ...w16(42),
+      ...w32(8),
+      ...w16(1),
+      ...w16(0x0112),
+      ...w16(3),
+      ...w32(1),
+      ...w16(orientation ?? 1),
+      0,
+      0,
+    ];
+    const app1 =
+      orientation === undefined
+        ? []
+        : [0xff, 0xe1, 0, tiff.length + 8, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const sof = [0xff, 0xc0, 0, 17, 8, 0, 30, 0, 40, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0, 0];
+    return new Uint8Array([0xff, 0xd8, ...app1, ...sof]);
+  }
+
+  it.each([
+    [undefined, false, { width: 40, height: 30 }],
+    [1, false, { width: 40, height: 30 }],
+    [6, false, { width: 30, height: 40 }],
+    [8, true, { width: 30, height: 40 }],
+    [3, true, { width: 40, height: 30 }],
+  ])('orientation %s (little endian %s) shows %j', (orientation, little, size) => {
+    expect(jpegDisplaySize(jpegWith(orientation, little))).toEqual(size);
+  });
+
+  it('reads nothing from bytes that are no JPEG', () => {
+    expect(
+      jpegDisplaySize(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8])),
+    ).toBeUndefined();
+  });
 });

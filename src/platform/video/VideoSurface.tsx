@@ -10,16 +10,18 @@ export interface VideoSurfaceProps {
   player: ExpoInlinePlayer;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** "cover" fills the whole area and cuts what overflows (full-screen pages). */
+  fit?: 'contain' | 'cover';
 }
 
-export function VideoSurface({ player, style, testID }: VideoSurfaceProps): ReactNode {
+export function VideoSurface({ player, style, testID, fit = 'contain' }: VideoSurfaceProps): ReactNode {
   return (
     <VideoView
       player={player.native}
       style={style}
       testID={testID}
       nativeControls={false}
-      contentFit="contain"
+      contentFit={fit}
       allowsPictureInPicture={false}
     />
   );

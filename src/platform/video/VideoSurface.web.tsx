@@ -11,6 +11,8 @@ export interface VideoSurfaceProps {
   player: ExpoInlinePlayer;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** "cover" fills the whole area and cuts what overflows (full-screen pages). */
+  fit?: 'contain' | 'cover';
 }
 
 function mediaElementOf(handle: unknown): HTMLVideoElement | null {
@@ -21,7 +23,7 @@ function mediaElementOf(handle: unknown): HTMLVideoElement | null {
   return typeof HTMLVideoElement !== 'undefined' && el instanceof HTMLVideoElement ? el : null;
 }
 
-export function VideoSurface({ player, style, testID }: VideoSurfaceProps): ReactNode {
+export function VideoSurface({ player, style, testID, fit = 'contain' }: VideoSurfaceProps): ReactNode {
   const elementRef = useRef<HTMLVideoElement | null>(null);
 
   const onHandle = useCallback(
@@ -55,7 +57,7 @@ export function VideoSurface({ player, style, testID }: VideoSurfaceProps): Reac
       player={player.native}
       style={style}
       nativeControls={false}
-      contentFit="contain"
+      contentFit={fit}
       allowsPictureInPicture={false}
     />
   );

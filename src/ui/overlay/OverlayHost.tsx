@@ -38,7 +38,17 @@ export interface OverlayHostHandle {
   /** Opens a modal dialog; the returned function closes it. */
   showDialog(
     render: (close: () => void) => ReactNode,
-    options?: { dismissible?: boolean },
+    /**
+     * `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it;
+     * `anchored`: a menu placed by its own content, without scrim or centring;
+     * `onClosed` runs once the dialog has gone, however it was closed.
+     */
+    options?: {
+      dismissible?: boolean;
+      tapDismissible?: boolean;
+      anchored?: boolean;
+      onClosed?: () => void;
+    },
   ): () => void;
   /** Opens a bottom sheet; resolves when it has closed. */
   showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
@@ -54,6 +64,9 @@ interface Modal {
   kind: 'dialog' | 'sheet';
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  tapDismissible?: boolean;
+  /** A menu placed by its own content: no scrim, no centring. */
+  anchored?: boolean;
   onClosed?: () => void;
 }
 
@@ -110,7 +123,15 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           const id = nextId();
           setModals((list) => [
             ...list,
-            { id, kind: 'dialog', render, dismissible: options?.dismissible ?? true },
+            {
+              id,
+              kind: 'dialog',
+              render,
+              dismissible: options?.dismissible ?? true,
+              onClosed: options?.onClosed,
+              tapDismissible: options?.tapDismissible,
+              anchored: options?.anchored,
+            },
           ]);
           return () => closeModal(id);
         },
@@ -194,11 +215,17 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
             >
               <Pressable
                 accessibilityLabel="Close"
-                style={[StyleSheet.absoluteFill, styles.scrim]}
-                onPress={m.dismissible ? close : undefined}
+                style={[StyleSheet.absoluteFill, m.anchored ? null : styles.scrim]}
+                onPress={(m.tapDismissible ?? m.dismissible) ? close : undefined}
               />
               <View
-                style={m.kind === 'sheet' ? styles.sheet : styles.dialogWrap}
+                style={
+                  m.kind === 'sheet'
+                    ? styles.sheet
+                    : m.anchored
+                      ? StyleSheet.absoluteFill
+                      : styles.dialogWrap
+                }
                 pointerEvents="box-none"
               >
                 {m.render(close)}

@@ -1,0 +1,19 @@
+// Logout as the menu and the drawer run it: the server is told (at most 10
+// seconds, failures ignored), the stored session goes, and Login becomes the
+// only screen. The user values and the followed list are left as they are.
+
+import { resetToRoute } from '../app/navigation';
+import { loginRoute } from '../app/RouteGenerator';
+import { ApiClient } from '../core/ApiClient';
+
+/**
+ * `shown` is the opener's mounted flag: the menu opens Login only while it is
+ * still shown. The drawer passes none, so its logout always ends on Login.
+ */
+export async function clearSessionAndOpenLogin(shown?: {
+  readonly current: boolean;
+}): Promise<void> {
+  await ApiClient.logout();
+  if (shown && !shown.current) return;
+  resetToRoute(loginRoute());
+}

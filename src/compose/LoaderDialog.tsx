@@ -1,0 +1,34 @@
+import { type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+
+function Veil(): ReactNode {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.veil, { width, height }]} testID="loader-dialog">
+      <ActivityIndicator size="large" color="#2563EB" />
+    </View>
+  );
+}
+
+/**
+ * The full-screen veil of the uploads. The back key closes it like any dialog, a tap does
+ * not; the caller closes it with the returned function on every outcome (the web build has
+ * no back key to fall back on).
+ */
+export const LoaderDialog = {
+  showIndicator(): () => void {
+    const host = rootScaffoldMessengerKey.current;
+    if (!host) return () => {};
+    return host.showDialog(() => <Veil />, { dismissible: true, tapDismissible: false });
+  },
+};
+
+const styles = StyleSheet.create({
+  veil: {
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as navigation from '../app/navigation';
+import { setCurrentUser } from '../core/userState';
+import { Discover } from './Discover';
+import { LatestPostApi, Repository } from './searchApi';
+import { resetSearchStreams } from './searchBlocs';
+import { LatestPostModel, RescentPost, SearchPostModel } from './searchPostModel';
+
+let searches: string[];
+let releaseSearch: (() => void)[];
+let latestCalls: string[];
+let push: jest.SpyInstance;
+
+const recent = (id: string, over: Record<string, string> = {}) =>
+  new RescentPost({ post_id: id, image: [], all_image: [], ...over });
+
+beforeEach(() => {
+  resetSearchStreams();
+  setCurrentUser({ currentUserId: '1' });
+  searches = [];
+  releaseSearch = [];
+  latestCalls = [];
+  jest.spyOn(Repository, 'searchRepository').mockImplementation(
+    (text) =>
+      new Promise((resolve) => {
+        searches.push(text);
+        releaseSearch.push(() => resolve(new SearchPostModel({ response_code: '1', post: [] })));
+      }),
+  );
+  jest
+    .spyOn(Repository, 'searchuserRepository')
+    .mockImplementation(() => new Promise(() => undefined));
+  jest.spyOn(Repository, 'latestpostRepository').mockImplementation(async (userId) => {
+    latestCalls.push(userId ?? '');
+    return new LatestPostModel({
+      response_code: '1',
+      rescent_post: [
+        recent('1', { posts_report: 'true' }),
+        recent('2', { profile_block: 'true' }),
+        recent('3'),
+        recent('4', { posts_report: '1' }),
+      ],
+    });
+  });
+  push = jest.spyOn(navigation, 'pushForResult').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setCurrentUser({ currentUserId: undefined });
+});
+
+const settle = () => act(async () => undefined);
+
+/** Gives the grid its size, as the first layout of the page does. */
+function sized(): void {
+  fireEvent(screen.getByTestId('discover-grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } },
+  });
+}
+
+it('shows the latest posts without the hidden ones, and a tile opens the post', async () => {
+  render(<Discover />);
+  await settle();
+  expect(latestCalls).toEqual(['1']);
+  sized();
+  expect(screen.getByTestId('tile-post-3')).toBeTruthy();
+  expect(screen.getByTestId('tile-post-4')).toBeTruthy();
+  expect(screen.queryByTestId('tile-post-1')).toBeNull();
+  expect(screen.queryByTestId('tile-post-2')).toBeNull();
+  fireEvent.press(screen.getByTestId('discover-tile-0'));
+  expect(push).toHaveBeenCalledWith({ name: 'ViewPublicPost', params: { postId: '3' } });
+});
+
+it('sends the newest text once the running search ends, and cancel brings the latest grid back', async () => {
+  render(<Discover />);
+  await settle();
+  fireEvent(screen.getByTestId('discover-search-field'), 'focus');
+  fireEvent.changeText(screen.getByTestId('discover-search-field'), 'a');
+  fireEvent.changeText(screen.getByTestId('discover-search-field'), 'ab');
+  expect(searches).toEqual(['a']);
+  await act(async () => releaseSearch[0]());
+  expect(searches).toEqual(['a', 'ab']);
+  await act(async () => releaseSearch[1]());
+  expect(screen.getByText('No result found!')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('discover-cancel'));
+  await settle();
+  expect(searches).toEqual(['a', 'ab', '']);
+  expect(screen.queryByTestId('discover-spinner')).toBeNull();
+  sized();
+  expect(screen.getByTestId('tile-post-3')).toBeTruthy();
+  expect(screen.queryByTestId('discover-cancel')).toBeNull();
+});
+
+it('shows the unreachable view with a retry when the latest posts could not be fetched', async () => {
+  jest.spyOn(Repository, 'latestpostRepository').mockResolvedValue(LatestPostApi.error('x'));
+  render(<Discover />);
+  await settle();
+  expect(screen.getByTestId('server-unreachable')).toBeTruthy();
+});
