@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -176,6 +177,14 @@ function safeDecode(text: string): string {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A file of the web export whose name carries its content hash ("index-<hash>.js", "icon.<hash>@2x.png"). */
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** How long browsers may keep a file of the web export without asking again. */
+export function cacheControlOf(file: string): string {
+  return HASHED_FILE.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const dbPath = opts.dbPath ?? ':memory:';
@@ -381,11 +390,20 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir) {
-    void app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
+    // The export goes out compressed; its hashed files never change under their
+    // names, so browsers keep them, while index.html and the rest are checked each time.
+    void app.register(async (scope) => {
+      await scope.register(fastifyCompress, { global: true });
+      await scope.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          res.setHeader('Cache-Control', cacheControlOf(file));
+        },
+      });
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -401,7 +419,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
     const reserved = /^\/(api|uploads|__test)(\/|$|\?)/.test(url);
     if (staticDir && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', staticDir);
     }
     return sendJson(reply, 404, refusalBody('Not found.'));
   });

@@ -25,6 +25,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { pushForResult, pushRoute } from '../app/navigation';
@@ -52,8 +53,14 @@ import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 
 export type HomeFeedsProps = Record<string, never>;
 
-/** Rows built beyond the visible area, in logical pixels. */
-const buildAhead = 400;
+/**
+ * Rows built beyond the visible area, in logical pixels. The web list guesses
+ * where a row it has not drawn yet begins as the average row height times its
+ * index; that guess drifts as the feed grows, and once it drifts by more than
+ * the lead, fast scrolling reaches the last drawn row while the list thinks the
+ * next one still lies beyond its window, and the feed stops as if it had ended.
+ */
+const buildAhead = 3000;
 
 /** Room left under the last row for the floating button (its size and both margins). */
 export const fabRoom = 16 + 56 + 16;
@@ -139,75 +146,96 @@ interface RowContext {
   retry(): void;
 }
 
-/** One row of the list; drawn again only when its row or the screen's values change. */
-const FeedRowView = memo(function FeedRowView({
-  row,
-  context,
-}: {
-  row: FeedRow<FeedPost>;
-  context: RowContext;
-}): ReactNode {
-  const { palette, width, height } = context;
-  switch (row.kind) {
-    case 'postBox':
-      return <PostBox profilePic={context.profilePic} username={context.username} />;
-    case 'stories':
-      return (
-        <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
-          <View style={styles.storiesRow}>
-            <CreateStoryCard />
-            <Stories key={context.storiesLoad} />
-          </View>
-        </View>
-      );
-    case 'post':
-      return (
-        <RowBlock palette={palette}>
-          <PostCard
-            post={row.post}
-            palette={palette}
-            width={context.screenWidth}
-            imageHeight={context.imageHeight}
-            actions={context.actions}
-          />
-        </RowBlock>
-      );
-    case 'hidden':
-      return <View style={styles.hidden} testID={`post-hidden-${row.post.post_id ?? ''}`} />;
-    case 'suggested':
-      return (
-        <RowBlock palette={palette}>
-          <View testID="suggestion-row">
-            <SuggestedUsers />
-          </View>
-        </RowBlock>
-      );
-    case 'loadingMore':
-      return (
-        <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
-          <ActivityIndicator color={appColorHex} />
-        </View>
-      );
-    case 'empty':
-      return (
-        <View style={{ height: Math.max(0, height - 300) }} testID="feed-empty">
-          {row.state.kind === 'loading' ? (
-            <View style={styles.centre} testID="feed-loading">
-              <ActivityIndicator color={appColorHex} size="large" />
-            </View>
-          ) : row.state.kind === 'error' ? (
-            <ServerUnreachableView compact onRetry={context.retry} />
-          ) : (
-            <View style={styles.centre}>
-              <Text style={[styles.message, { color: palette.text }]} testID="feed-message">
-                {row.state.text}
-              </Text>
-            </View>
-          )}
-        </View>
-      );
+/**
+ * True when two rows draw the same: the rows are built anew on every change of
+ * the screen's state, but a post row's record is kept until the post changes.
+ */
+function sameRow(a: FeedRow<FeedPost>, b: FeedRow<FeedPost>): boolean {
+  if (a === b) return true;
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'post' || a.kind === 'hidden') return a.post === (b as typeof a).post;
+  if (a.kind === 'empty') {
+    const s = (b as typeof a).state;
+    return (
+      a.state.kind === s.kind &&
+      (a.state.kind !== 'message' || a.state.text === (s as typeof a.state).text)
+    );
   }
-});
+  return true;
+}
+
+/** One row of the list; drawn again only when its row or the screen's values change. */
+const FeedRowView = memo(
+  function FeedRowView({
+    row,
+    context,
+  }: {
+    row: FeedRow<FeedPost>;
+    context: RowContext;
+  }): ReactNode {
+    const { palette, width, height } = context;
+    switch (row.kind) {
+      case 'postBox':
+        return <PostBox profilePic={context.profilePic} username={context.username} />;
+      case 'stories':
+        return (
+          <View style={[styles.stories, { backgroundColor: palette.surface }]} testID="story-strip">
+            <View style={styles.storiesRow}>
+              <CreateStoryCard />
+              <Stories key={context.storiesLoad} />
+            </View>
+          </View>
+        );
+      case 'post':
+        return (
+          <RowBlock palette={palette}>
+            <PostCard
+              post={row.post}
+              palette={palette}
+              width={context.screenWidth}
+              imageHeight={context.imageHeight}
+              actions={context.actions}
+            />
+          </RowBlock>
+        );
+      case 'hidden':
+        return <View style={styles.hidden} testID={`post-hidden-${row.post.post_id ?? ''}`} />;
+      case 'suggested':
+        return (
+          <RowBlock palette={palette}>
+            <View testID="suggestion-row">
+              <SuggestedUsers />
+            </View>
+          </RowBlock>
+        );
+      case 'loadingMore':
+        return (
+          <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
+            <ActivityIndicator color={appColorHex} />
+          </View>
+        );
+      case 'empty':
+        return (
+          <View style={{ height: Math.max(0, height - 300) }} testID="feed-empty">
+            {row.state.kind === 'loading' ? (
+              <View style={styles.centre} testID="feed-loading">
+                <ActivityIndicator color={appColorHex} size="large" />
+              </View>
+            ) : row.state.kind === 'error' ? (
+              <ServerUnreachableView compact onRetry={context.retry} />
+            ) : (
+              <View style={styles.centre}>
+                <Text style={[styles.message, { color: palette.text }]} testID="feed-message">
+                  {row.state.text}
+                </Text>
+              </View>
+            )}
+          </View>
+        );
+    }
+  },
+  (prev, next) => prev.context === next.context && sameRow(prev.row, next.row),
+);
 
 export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
   useUserState();
@@ -340,7 +368,13 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: fabRoom },
-  block: { borderTopWidth: 1, borderBottomWidth: 1, marginBottom: 8 },
+  block: {
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    marginBottom: 8,
+    // A block mounted or dropped while the list scrolls lays out and paints on its own.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint style' } as ViewStyle) : null),
+  },
   stories: { paddingVertical: 16, marginBottom: 8 },
   storiesRow: { height: 160, flexDirection: 'row', paddingHorizontal: 8 },
   hidden: { width: 0, height: 0 },

@@ -48,7 +48,7 @@ export const PostFooter = memo(function PostFooter({
   const preview = commentPreviewOf(totalComments, comment);
   const tight = comments >= 1 || hasInlineComment(comment);
   return (
-    <View>
+    <View style={styles.footer}>
       <View style={[styles.counts, { paddingBottom: tight ? 0 : 10 }]}>
         {likes > 0 ? (
           <View style={styles.likes} testID={`post-likes-${postId}`}>
@@ -84,11 +84,9 @@ export const PostFooter = memo(function PostFooter({
             >{` ${preview.text}`}</Text>
           </Text>
         </Pressable>
-      ) : (
-        <View style={styles.noPreview} />
-      )}
-      <View style={[styles.divider, { backgroundColor: palette.border }]} />
-      <View style={styles.actions}>
+      ) : null}
+      {/* The divider is the row's top border: one view less per card. */}
+      <View style={[styles.actions, { borderTopColor: palette.border }]}>
         <ActionButton
           icon="thumb-up"
           label="Like"
@@ -114,7 +112,6 @@ export const PostFooter = memo(function PostFooter({
           testID={`post-share-${postId}`}
         />
       </View>
-      <View style={styles.bottomGap} />
     </View>
   );
 });
@@ -173,7 +170,6 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 12, fontWeight: '700' },
   preview: { marginHorizontal: 16, marginBottom: 8 },
-  noPreview: { height: 0 },
   viewAll: { fontSize: 13, fontWeight: '600' },
   inline: {
     flexDirection: 'row',
@@ -185,9 +181,8 @@ const styles = StyleSheet.create({
   inlineText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 13 * 1.35 },
   inlineName: { fontWeight: '800' },
   inlineBody: { fontWeight: '400' },
-  divider: { height: 1 },
-  actions: { flexDirection: 'row', height: 44 },
+  footer: { paddingBottom: 8 },
+  actions: { flexDirection: 'row', height: 45, borderTopWidth: 1 },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   actionLabel: { fontSize: 13, fontWeight: '700', marginLeft: 8 },
-  bottomGap: { height: 8 },
 });
