@@ -8,6 +8,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { tap } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const sessionExpired = 'Your session has expired. Please log in again.';
@@ -98,7 +99,13 @@ test('the server ending the session while the user taps a tab leads to Login, to
   const page = await openNavBar();
   await onPage(t, page, async () => {
     await stack.control.revoke({ user_id: PRIMARY_ACCOUNT.id });
-    await page.getByTestId('tab-people').tap();
+    // A request of an open tab may meet the ended session before the tap does; the
+    // outcome must be the same, so the finger only lands where the tab still is.
+    const box = await page
+      .getByTestId('tab-people')
+      .boundingBox({ timeout: 1_000 })
+      .catch(() => null);
+    if (box) await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
     const message = page.getByText(sessionExpired);
     await message.waitFor({ timeout: 5_000 });
