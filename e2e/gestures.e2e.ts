@@ -283,10 +283,12 @@ test('a double tap with a finger on a photo likes the post', async (t) => {
   const page = await openFeed();
   await onPage(t, page, async () => {
     const card = await showCard(page, post.post_id);
-    const photo = card.getByTestId('post-image');
-    await tap(page, photo);
-    await page.waitForTimeout(80);
-    await tap(page, photo);
+    // One look-up, then both taps back to back: a busy machine must not stretch the
+    // gap past the double-tap window.
+    const at = await centreOf(card.getByTestId('post-image'));
+    await tap(page, at);
+    await page.waitForTimeout(60);
+    await tap(page, at);
     await page.getByTestId(`post-heart-${post.post_id}`).waitFor({ timeout: 3_000 });
     assert.equal(
       await page.getByTestId(`post-like-${post.post_id}`).getAttribute('aria-selected'),
