@@ -18,10 +18,25 @@ test('a fresh start shows the splash for at least 3 seconds, then Login', async 
   const page = await stack.newPage();
   await onPage(t, page, async () => {
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 15000 });
-    const shownAt = Date.now();
+    // Both ends in the page's own clock, so a busy test machine cannot shorten the figure:
+    // from the first painted frame to the moment the splash leaves the page.
+    // (A text script: the bundler that runs this file would add helpers the page lacks.)
+    const goneAt = page.evaluate<number>(`new Promise((resolve) => {
+      const gone = () => !document.querySelector('[data-testid="splash-screen"]');
+      const observer = new MutationObserver(() => {
+        if (!gone()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      if (gone()) resolve(performance.now());
+    })`);
     await screenshot(page, 'splash');
     await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
-    const splashMs = Date.now() - shownAt;
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    const splashMs = Math.round((await goneAt) - firstPaint);
     assert.ok(splashMs >= 2800, `splash went after ${splashMs} ms`);
     await page.getByText('Email id').first().waitFor({ timeout: 10000 });
   });
