@@ -7,7 +7,8 @@
 // blank viewports and stalled steps; for the feed also the JS heap after 50 and
 // 300 posts and the feed requests; then the ratios and the bundle sizes.
 // FEED_BENCH_PROFILE=out.cpuprofile saves a CPU profile of the first feed round
-// and prints its heaviest functions; FEED_BENCH_ANDROID=0 skips the Android build.
+// and prints its self time by package and by function, looked up in the
+// export's source maps; FEED_BENCH_ANDROID=0 skips the Android build.
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startStack, viewport, type Stack } from '../e2e/harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 import { androidBundleBytes, firstLoadJsGzip, mib } from './bundleSize';
+import { frameResolver, summariseProfile, type CpuProfile } from './cpuProfile';
 import { referencePage, referencePath } from './referenceList';
 
 /** The runner builds the web export before this runs. */
@@ -48,11 +50,25 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** The page's main-thread seconds so far: all tasks, and the script, layout and style inside them. */
+interface MainThread {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const read = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: read('TaskDuration'),
+    script: read('ScriptDuration'),
+    layout: read('LayoutDuration'),
+    style: read('RecalcStyleDuration'),
+  };
 }
 
 interface ListSpec {
@@ -228,6 +244,10 @@ interface ListFigures {
   longTasks: number[];
   worstTask: number;
   busyMsPer1000Px: number;
+  /** Parts of the main thread's time: the rest is painting, compositing and hit testing. */
+  scriptMsPer1000Px: number;
+  layoutMsPer1000Px: number;
+  styleMsPer1000Px: number;
   blankFrames: number;
   steps: number;
   stalledSteps: number;
@@ -255,7 +275,7 @@ async function scrollToEnd(
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await cdp.send('Performance.enable');
   await page.evaluate(recorderScript(spec));
-  const busyBefore = await taskSeconds(cdp);
+  const busyBefore = await mainThread(cdp);
   const ownWindows: [number, number][] = [];
   const tops: number[] = [];
   const stepTimes: number[] = [];
@@ -281,13 +301,14 @@ async function scrollToEnd(
       settledSince = undefined;
     }
   }
-  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const busyAfter = await mainThread(cdp);
   const { longTasks: allTasks, frames, scrolls, blankFrames } = await stopRecorders(page);
   const inOwn = (t: LongTask) =>
     ownWindows.some(([from, to]) => t.start >= from && t.start + t.duration <= to);
   const longTasks = allTasks.filter((t) => !inOwn(t)).map((t) => t.duration);
   const fps = fpsWhileScrolling(frames, scrolls);
   const scrolledPx = scrolls.length > 0 ? scrolls[scrolls.length - 1][1] - scrolls[0][1] : 0;
+  const per1000Px = (seconds: number) => (seconds * 1000 * 1000) / Math.max(1, scrolledPx);
   const scrollMs = scrolls.length > 1 ? scrolls[scrolls.length - 1][0] - scrolls[0][0] : 0;
   // A step that left the list where it was, anywhere before its final end.
   const finalTop = Math.max(...tops);
@@ -312,7 +333,10 @@ async function scrollToEnd(
     slowFrames: slowFrames(frames, scrolls),
     longTasks,
     worstTask: Math.max(0, ...longTasks),
-    busyMsPer1000Px: (busy * 1000 * 1000) / Math.max(1, scrolledPx),
+    busyMsPer1000Px: per1000Px(busyAfter.task - busyBefore.task),
+    scriptMsPer1000Px: per1000Px(busyAfter.script - busyBefore.script),
+    layoutMsPer1000Px: per1000Px(busyAfter.layout - busyBefore.layout),
+    styleMsPer1000Px: per1000Px(busyAfter.style - busyBefore.style),
     blankFrames,
     steps: tops.length,
     stalledSteps,
@@ -339,29 +363,6 @@ const referenceSpec: ListSpec = {
   row: '[data-testid^="reference-row-"]',
   lastRow: `[data-testid="reference-row-${feedSize - 1}"]`,
 };
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** The functions with the most self time in a CPU profile. */
-function heaviest(profile: { nodes: ProfileNode[] }, count: number): string[] {
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const n of profile.nodes) {
-    const hits = n.hitCount ?? 0;
-    total += hits;
-    const file = n.callFrame.url.split('/').pop() ?? '';
-    const name = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + hits);
-  }
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, hits]) => `${((100 * hits) / Math.max(1, total)).toFixed(1)}%  ${name}`);
-}
 
 async function feedRound(
   stack: Stack,
@@ -394,12 +395,14 @@ async function feedRound(
       },
     });
     if (profileTo) {
-      const { profile } = (await cdp.send('Profiler.stop')) as {
-        profile: { nodes: ProfileNode[] };
-      };
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       writeFileSync(profileTo, JSON.stringify(profile));
-      console.log(`CPU profile of the feed's first round: ${profileTo}; most self time:`);
-      for (const line of heaviest(profile, 25)) console.log(`  ${line}`);
+      const scripts = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+      const { owners, functions } = summariseProfile(profile, frameResolver(scripts), 25);
+      console.log(`CPU profile of the feed's first round: ${profileTo}; self time by package:`);
+      for (const line of owners) console.log(`  ${line}`);
+      console.log('self time by function:');
+      for (const line of functions) console.log(`  ${line}`);
     }
     return {
       ...figures,
@@ -461,7 +464,8 @@ function printList(name: string, f: ListFigures): void {
     `${name}: ${Math.round(f.scrolledPx)} px in ${f.seconds.toFixed(1)} s (${Math.round(f.pxPerSecond)} px/s); ` +
       `fps median ${f.medianFps}, min ${f.minFps} over ${f.fpsSeconds} s; frames under 30 fps ${f.slowFrames}; ` +
       `long tasks > 50 ms ${over50.length} (${over50.join(', ') || 'none'}), longest ${Math.round(f.worstTask)} ms; ` +
-      `main thread ${f.busyMsPer1000Px.toFixed(0)} ms per 1,000 px; blank frames ${f.blankFrames}; ` +
+      `main thread ${f.busyMsPer1000Px.toFixed(0)} ms per 1,000 px (script ${f.scriptMsPer1000Px.toFixed(0)}, ` +
+      `layout ${f.layoutMsPer1000Px.toFixed(0)}, style ${f.styleMsPer1000Px.toFixed(0)}); blank frames ${f.blankFrames}; ` +
       `stalled steps ${f.stalledSteps} of ${f.steps} (longest stall ${(f.longestStallMs / 1000).toFixed(1)} s)` +
       (f.reachedEnd ? '' : `; did not reach its last row in ${maxScrollMs / 1000} s`) +
       (f.notCounted.length > 0
@@ -504,6 +508,8 @@ export async function run(): Promise<void> {
     ['long tasks > 50 ms', (x: ListFigures) => x.longTasks.filter((d) => d > 50).length, 0],
     ['longest task ms', (x: ListFigures) => x.worstTask, 0],
     ['main thread ms per 1,000 px', (x: ListFigures) => x.busyMsPer1000Px, 0],
+    ['  of it script', (x: ListFigures) => x.scriptMsPer1000Px, 0],
+    ['  of it layout and style', (x: ListFigures) => x.layoutMsPer1000Px + x.styleMsPer1000Px, 0],
     ['blank frames', (x: ListFigures) => x.blankFrames, 0],
     ['stalled steps', (x: ListFigures) => x.stalledSteps, 0],
   ] as const) {

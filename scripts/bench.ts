@@ -39,7 +39,9 @@ export async function runBenches(
 function buildWebExport(): void {
   console.log('Building the web app...');
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Source maps, so a CPU profile of the export names the original functions.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
+  const build = spawnSync(npx, args, {
     stdio: 'inherit',
     // Chat runs on the test back-end's store, as in the e2e build.
     env: { ...process.env, CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server' },
