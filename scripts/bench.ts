@@ -43,8 +43,16 @@ function buildWebExport(): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
   const build = spawnSync(npx, args, {
     stdio: 'inherit',
-    // Chat runs on the test back-end's store, as in the e2e build.
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_CLOUD_BACKEND: 'test-server' },
+    // The same settings as the e2e build (chat on the test back-end's store, the back-end's
+    // sample pictures): the bundler's transform cache does not tell builds with other
+    // public settings apart, so a bench build with different ones would leak into the next
+    // e2e build on the same machine.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_CLOUD_BACKEND: 'test-server',
+      EXPO_PUBLIC_SAMPLE_PICTURES_URL: '/sample-pictures',
+    },
   });
   if (build.status !== 0) throw new Error('The web export failed');
 }
