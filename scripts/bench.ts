@@ -43,10 +43,8 @@ function buildWebExport(): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
   const build = spawnSync(npx, args, {
     stdio: 'inherit',
-    // The same settings as the e2e build (chat on the test back-end's store, the back-end's
-    // sample pictures): the bundler's transform cache does not tell builds with other
-    // public settings apart, so a bench build with different ones would leak into the next
-    // e2e build on the same machine.
+    // The same settings as the e2e build: chat on the test back-end's store, the back-end's
+    // sample pictures.
     env: {
       ...process.env,
       CI: '1',
