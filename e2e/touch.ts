@@ -36,8 +36,15 @@ async function send(page: Page, type: TouchType, points: (Point & { id: number }
   });
 }
 
-/** The centre of an element in page coordinates. */
+/**
+ * The centre of an element in page coordinates, once it has stopped moving: a
+ * finger put down on a screen or tab that is still sliding in lands elsewhere,
+ * or stops the slide instead of tapping.
+ */
 export async function centreOf(target: Locator): Promise<Point> {
+  const handle = await target.elementHandle();
+  await handle?.waitForElementState('stable', { timeout: 5_000 }).catch(() => undefined);
+  await handle?.dispose();
   const box = await target.boundingBox();
   if (!box) throw new Error('element has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
