@@ -93,8 +93,14 @@ async function showPost(page: Page, postId: string): Promise<void> {
 async function openAuthorOfPostBy(page: Page, userId: string): Promise<void> {
   const post = (await serverFeed()).find((p) => p.user_id === userId);
   assert.ok(post, `the feed has a post by user ${userId}`);
-  await showPost(page, post.post_id);
-  await tap(page, page.getByTestId(`post-author-${post.post_id}`));
+  const author = page.getByTestId(`post-author-${post.post_id}`);
+  // On a loaded machine the list has been seen back at its top once the card was
+  // found, so the card is looked for again rather than waited on.
+  for (let attempt = 1; ; attempt += 1) {
+    await showPost(page, post.post_id);
+    if ((await author.count()) > 0 || attempt === 3) break;
+  }
+  await tap(page, author);
 }
 
 const text = async (page: Page, testId: string) =>
