@@ -71,21 +71,30 @@ async function openApp(dark = false): Promise<Page> {
 
 /** Brings a feed card into the list and to the top of the screen. */
 async function showPost(page: Page, postId: string): Promise<void> {
-  const card = page.getByTestId(`post-card-${postId}`);
+  // One step per look, in the page: the card is found and the list moved in the
+  // same turn, since a card at the edge of the rows built ahead can be dropped
+  // again before a second look. Scroll only the list: scrollIntoView would also
+  // move the tab pager around it.
+  const step = `(() => {
+    const list = document.querySelector('[data-testid="home-feed-list"]');
+    if (!list) return false;
+    const card = list.querySelector('[data-testid="post-card-${postId}"]');
+    const before = list.scrollTop;
+    if (!card) {
+      list.scrollTop += Math.round(list.clientHeight * 0.6);
+      return false;
+    }
+    const offset = card.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    if (Math.abs(offset) < 2) return true;
+    list.scrollTop += offset;
+    // The end of the list: the card cannot come any higher.
+    return list.scrollTop === before;
+  })()`;
   const deadline = Date.now() + 30_000;
-  while ((await card.count()) === 0) {
-    if (Date.now() > deadline) throw new Error(`post ${postId} never came into the list`);
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="home-feed-list"]');
-      if (list) list.scrollTop += Math.round(list.clientHeight * 0.6);
-    });
+  while (!(await page.evaluate(step))) {
+    if (Date.now() > deadline) throw new Error(`post ${postId} never came to the top of the list`);
     await page.waitForTimeout(150);
   }
-  // Scroll only the list: scrollIntoView would also move the tab pager around it.
-  await card.evaluate((el) => {
-    const list = el.closest('[data-testid="home-feed-list"]');
-    if (list) list.scrollTop += el.getBoundingClientRect().top - list.getBoundingClientRect().top;
-  });
   await page.waitForTimeout(300);
 }
 
