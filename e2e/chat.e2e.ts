@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -61,6 +61,17 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 const messageDocs = async (content: string) =>
   (await stack.control.cloudDocs('messages/')).filter((d) => d.data.content === content);
 
+/** A signed-in page that is closed when the test ends, failed or not, so no listener outlives it. */
+async function pageOf(
+  t: TestContext,
+  id: string,
+  theme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const page = await signedInPage(stack, id, theme);
+  t.after(() => page.context().close());
+  return page;
+}
+
 async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 5000): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
@@ -73,8 +84,8 @@ async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms =
 
 test('two users chat live: text both ways, a photo, a GIF, a refused commit and the counters', async (t) => {
   await stack.control.reset();
-  const ava = await signedInPage(stack, '1');
-  const ben = await signedInPage(stack, '2');
+  const ava = await pageOf(t, '1');
+  const ben = await pageOf(t, '2');
   await onPage(t, ava, async () => {
     // The seeded unread sum: Ben "2", Chloe 1, Dmitri "0".
     await ava.getByTestId('navbar-chat-badge').getByText('3').waitFor();
@@ -158,13 +169,11 @@ test('two users chat live: text both ways, a photo, a GIF, a refused commit and 
     await ava.getByTestId('chat-row-2').waitFor();
     assert.equal(await ava.getByTestId('chat-row-unread-2').count(), 0);
   });
-  await ava.context().close();
-  await ben.context().close();
 });
 
 test('paging back loads older messages; closed, only the chat list listens', async (t) => {
   await stack.control.reset();
-  const ava = await signedInPage(stack, '1');
+  const ava = await pageOf(t, '1');
   await onPage(t, ava, async () => {
     await openConversation(ava, '2');
     const list = ava.getByTestId('chat-messages');
@@ -213,7 +222,7 @@ test('paging back loads older messages; closed, only the chat list listens', asy
 
 test('the notifications tab lists the server order and opens what each one is about', async (t) => {
   await stack.control.reset();
-  const ava = await signedInPage(stack, '1');
+  const ava = await pageOf(t, '1');
   await onPage(t, ava, async () => {
     const session = await stack.signIn('ava@halvora.test', 'password123');
     const res = await fetch(`${stack.url}/api/user_notification_listing`, {
@@ -269,12 +278,11 @@ test('the notifications tab lists the server order and opens what each one is ab
     await tap(ava, ava.getByTestId('notifications-retry'));
     await list.getByTestId('notification-0').waitFor();
   });
-  await ava.context().close();
 });
 
 test('the chat screens in the dark theme, the top bar menu and a refused block', async (t) => {
   await stack.control.reset();
-  const ava = await signedInPage(stack, '1', 'dark');
+  const ava = await pageOf(t, '1', 'dark');
   await onPage(t, ava, async () => {
     await tap(ava, ava.getByTestId('navbar-chat'));
     await ava.getByTestId('chat-list').waitFor();
@@ -306,14 +314,13 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
     await ava.getByTestId('notifications-list').waitFor();
     await screenshot(ava, 'notifications-dark');
   });
-  await ava.context().close();
 });
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the empty and failing chat states in the ${theme} theme`, async (t) => {
     await stack.control.reset();
     // Hugo has no conversations.
-    const hugo = await signedInPage(stack, '8', theme);
+    const hugo = await pageOf(t, '8', theme);
     await onPage(t, hugo, async () => {
       // Not once: the main screen's badge asks the same path.
       await stack.control.forceStatus('user_notification_listing', 200, { body: { data: [] } });
@@ -358,6 +365,5 @@ for (const theme of ['light', 'dark'] as const) {
       await screenshot(hugo, `chat-list-error-${theme}`);
       await tap(hugo, hugo.getByTestId('halvora-chat-back'));
     });
-    await hugo.context().close();
   });
 }

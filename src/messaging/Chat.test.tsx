@@ -228,6 +228,19 @@ describe('Chat', () => {
     device.seed(message(5).path, message(5).data);
     await settle(60);
     expect(engine.read(['chatList', '1', '1', '2']).snapshot?.data.badge).toBe('0');
+    // A sender stores the message first and raises the counter after it.
+    device.seed(message(6).path, message(6).data);
+    await settle(60);
+    device.seed(['chatList', '1', '1', '2'], {
+      id: '2',
+      name: 'ben',
+      badge: '1',
+      timestamp: '3',
+      content: 'z',
+      type: 0,
+    });
+    await settle(60);
+    expect(engine.read(['chatList', '1', '1', '2']).snapshot?.data.badge).toBe('0');
   });
 
   it('without the cloud shows "Chat needs Firebase" and reads nothing', async () => {

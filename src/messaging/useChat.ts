@@ -11,6 +11,7 @@ import { withTimeout } from '../core/withTimeout';
 import { cloud } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud/types';
 import { media } from '../platform/media';
+import { badgeValue } from '../shell/badgeCounts';
 import { useMountedRef } from '../shell/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
@@ -20,7 +21,7 @@ import {
   peerDataLimitMs,
 } from './chatRules';
 import { sendMessage, uploadPickedPicture } from './chatSending';
-import { messagesPath } from './conversationKey';
+import { chatListEntryPath, messagesPath } from './conversationKey';
 import {
   BadgeResetter,
   MESSAGE_IMAGE,
@@ -89,6 +90,20 @@ export function useChat(opened: ChatPeer) {
 
   useEffect(() => {
     if (key && ready) void removeBadge(me, peerId);
+  }, [key, ready, me, peerId]);
+
+  // The sender raises the counter only after its message is stored, so the
+  // reset a live message triggers can land before that raise; a raise seen on
+  // the own row while the conversation is shown is reset as well.
+  useEffect(() => {
+    if (!key || !ready) return undefined;
+    return cloud().documents.onDoc(
+      chatListEntryPath(me, peerId),
+      (row) => {
+        if (row && badgeValue(row.data.badge) > 0) void removeBadge(me, peerId);
+      },
+      (e) => log('chat-list row query failed: ', e),
+    );
   }, [key, ready, me, peerId]);
 
   const resetter = useRef<BadgeResetter | undefined>(undefined);
