@@ -8,6 +8,7 @@ import type { DocSnapshot } from '../platform/cloud/types';
 import { conversationId } from './conversationKey';
 import {
   BadgeResetter,
+  followOwnCounter,
   MessageNotSentError,
   onSendMessage,
   removeBadge,
@@ -182,6 +183,26 @@ describe('BadgeResetter', () => {
     const r = new BadgeResetter('A', 'B', reset);
     r.onMessages([]);
     r.onMessages([msg('1', 'B', '1700000000001')]);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('followOwnCounter', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('resets the own counter each time it is raised while followed, and not after', async () => {
+    await device('A');
+    const reset = jest.fn(async () => undefined);
+    admin.seed(['chatList', 'A', 'A', 'B'], { id: 'B', badge: '0' });
+    const stop = followOwnCounter('A', 'B', reset);
+    await tick();
+    expect(reset).not.toHaveBeenCalled();
+    admin.seed(['chatList', 'A', 'A', 'B'], { id: 'B', badge: '1' });
+    await tick();
+    expect(reset).toHaveBeenCalledWith('A', 'B');
+    stop();
+    admin.seed(['chatList', 'A', 'A', 'B'], { id: 'B', badge: '2' });
+    await tick();
     expect(reset).toHaveBeenCalledTimes(1);
   });
 });

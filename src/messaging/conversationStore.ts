@@ -1,12 +1,14 @@
 // The conversation's writes and the unread-counter protocol, for the chat
 // screens: the key, the reset on opening (and on a newer message from the peer
-// while shown), a message's writes in order, the receiver's counter raised in
-// one transaction, and chat pictures. Nothing here runs while the cloud is off.
+// or a raise of the own counter while shown), a message's writes in order, the
+// receiver's counter raised in one transaction, and chat pictures. Nothing here
+// runs while the cloud is off.
 
 import { log } from '../core/log';
 import { firebaseReady } from '../core/userState';
 import { cloud } from '../platform/cloud';
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot, Unsubscribe } from '../platform/cloud/types';
+import { badgeValue } from '../shell/badgeCounts';
 import {
   chatImagePath,
   chatListEntryPath,
@@ -70,6 +72,25 @@ export class BadgeResetter {
     this.newest = newest;
     if (!first) void this.reset(this.me, this.peer);
   }
+}
+
+/**
+ * Follows the own chat-list row of a shown conversation and resets a raised
+ * counter. The sender raises it only after its message is stored, so the reset
+ * a live message triggers can land before that raise.
+ */
+export function followOwnCounter(
+  me: string,
+  peer: string,
+  reset: (me: string, peer: string) => Promise<void> = removeBadge,
+): Unsubscribe {
+  return cloud().documents.onDoc(
+    chatListEntryPath(me, peer),
+    (row) => {
+      if (row && badgeValue(row.data.badge) > 0) void reset(me, peer);
+    },
+    (e) => log('chat-list row query failed: ', e),
+  );
 }
 
 export interface SendParams {

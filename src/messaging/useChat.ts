@@ -11,7 +11,6 @@ import { withTimeout } from '../core/withTimeout';
 import { cloud } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud/types';
 import { media } from '../platform/media';
-import { badgeValue } from '../shell/badgeCounts';
 import { useMountedRef } from '../shell/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
@@ -21,9 +20,10 @@ import {
   peerDataLimitMs,
 } from './chatRules';
 import { sendMessage, uploadPickedPicture } from './chatSending';
-import { chatListEntryPath, messagesPath } from './conversationKey';
+import { messagesPath } from './conversationKey';
 import {
   BadgeResetter,
+  followOwnCounter,
   MESSAGE_IMAGE,
   MESSAGE_TEXT,
   readLocal,
@@ -92,18 +92,9 @@ export function useChat(opened: ChatPeer) {
     if (key && ready) void removeBadge(me, peerId);
   }, [key, ready, me, peerId]);
 
-  // The sender raises the counter only after its message is stored, so the
-  // reset a live message triggers can land before that raise; a raise seen on
-  // the own row while the conversation is shown is reset as well.
   useEffect(() => {
     if (!key || !ready) return undefined;
-    return cloud().documents.onDoc(
-      chatListEntryPath(me, peerId),
-      (row) => {
-        if (row && badgeValue(row.data.badge) > 0) void removeBadge(me, peerId);
-      },
-      (e) => log('chat-list row query failed: ', e),
-    );
+    return followOwnCounter(me, peerId);
   }, [key, ready, me, peerId]);
 
   const resetter = useRef<BadgeResetter | undefined>(undefined);
