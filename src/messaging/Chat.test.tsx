@@ -130,6 +130,25 @@ describe('Chat', () => {
     },
   );
 
+  it('a message stored while its chat-list row is slow counts as sent and sends its push', async () => {
+    await openChat();
+    await settle();
+    device.hangNext('chatList/1/1/2');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'stored once');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    for (let i = 0; i < 10; i++) await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    jest.useRealTimers();
+    await settle();
+    expect(screen.queryByText('Message not sent')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(engine.query(['messages', key, key], {})).toHaveLength(1);
+    expect(fake.requestsTo('send_chat_push')).toHaveLength(1);
+  });
+
   it('sends a picked photo as a JPEG at quality 20, leaving typed text in the composer', async () => {
     const realMedia = media();
     const picker = new FakeMedia();
