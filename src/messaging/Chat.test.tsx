@@ -195,6 +195,32 @@ describe('Chat', () => {
     expect(screen.getByTestId('chat-composer')).toBeTruthy();
   });
 
+  it('waits 15 s in all for the peer answer, its body included', async () => {
+    fake.on('POST', 'user_data', { json: { response_code: '1' }, delayMs: 10_000 });
+    // The answer's head arrives after 10 s and its body 10 s later.
+    setTransport({
+      send: async (request) => {
+        const res = await fake.send(request);
+        return {
+          ...res,
+          bytes: () => new Promise((r) => setTimeout(() => r(res.bytes()), 10_000)),
+        };
+      },
+    });
+    jest.useFakeTimers();
+    await openChat();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByTestId('chat-peer-loading')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    jest.useRealTimers();
+    await settle();
+    expect(screen.getByTestId('chat-composer')).toBeTruthy();
+  });
+
   it('raises the limit by 20 for every arrival at the oldest end, 2 s later, keeping the rows meanwhile', async () => {
     for (let i = 1; i <= 70; i++) device.seed(message(i).path, message(i).data);
     const spy = jest.spyOn(device.documents, 'onCollection');

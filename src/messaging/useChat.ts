@@ -47,13 +47,16 @@ function keyOf(me: string, peer: string | undefined): string | undefined {
   }
 }
 
-async function getPeerData(peerId: string): Promise<void> {
+async function requestPeerData(peerId: string): Promise<void> {
   const request = ApiClient.multipart('user_data');
   request.headers.Accept = 'application/json';
   request.fields.user_id = peerId;
-  const response = await withTimeout(request.send(), peerDataLimitMs);
-  safeJsonDecode(await withTimeout(response.text(), peerDataLimitMs));
+  const response = await request.send();
+  safeJsonDecode(await response.text());
 }
+
+/** The peer request with its answer's body, within one time limit. */
+const getPeerData = (peerId: string) => withTimeout(requestPeerData(peerId), peerDataLimitMs);
 
 export function useChat(opened: ChatPeer) {
   useUserState();
