@@ -221,6 +221,19 @@ describe('Chat', () => {
     expect(screen.getByTestId('chat-composer')).toBeTruthy();
   });
 
+  it('a failed message query ends its spinner with the error view, and "Try again" follows it again', async () => {
+    device.seed(message(1).path, message(1).data);
+    device.failNext('messages/');
+    await openChat();
+    await settle();
+    expect(screen.getByTestId('chat-messages-error')).toBeTruthy();
+    expect(lines).toContainEqual(expect.stringMatching(/^message query failed: /));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(screen.queryByTestId('chat-messages-error')).toBeNull();
+  });
+
   it('raises the limit by 20 for every arrival at the oldest end, 2 s later, keeping the rows meanwhile', async () => {
     for (let i = 1; i <= 70; i++) device.seed(message(i).path, message(i).data);
     const spy = jest.spyOn(device.documents, 'onCollection');

@@ -17,6 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useHalvoraTheme } from '../ui/theme';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
@@ -201,7 +202,13 @@ export function Chat(props: ChatProps): ReactNode {
     body = (
       <>
         <View style={styles.fill}>
-          {docs === undefined ? (
+          {chat.messagesFailed ? (
+            <HalvoraErrorState
+              message="The messages could not be loaded."
+              onRetry={() => void chat.retryMessages()}
+              testID="chat-messages-error"
+            />
+          ) : docs === undefined ? (
             <Centre>
               <ActivityIndicator color={chatAccent} size="large" />
             </Centre>

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, firebaseReady, getCurrentUser, useUserState } from '../core/userState';
@@ -91,16 +92,20 @@ export function useChat(opened: ChatPeer) {
     };
   }, [peer.peerId]);
 
+  // A retry after a failed message query runs the conversation's reads again.
+  const [queryRun, setQueryRun] = useState(0);
   useEffect(() => {
     if (key && ready) void removeBadge(me, peerId);
-  }, [key, ready, me, peerId]);
+  }, [key, ready, me, peerId, queryRun]);
 
   useEffect(() => {
     if (!key || !ready) return undefined;
     return followOwnCounter(me, peerId);
-  }, [key, ready, me, peerId]);
+  }, [key, ready, me, peerId, queryRun]);
 
   const resetter = useRef<BadgeResetter | undefined>(undefined);
+  // A failed query keeps the messages it had shown; before any, the error view asks for a retry.
+  const [messagesFailed, setMessagesFailed] = useState(false);
   useEffect(() => {
     if (!key || !ready) return undefined;
     resetter.current ??= new BadgeResetter(me, peerId);
@@ -111,9 +116,19 @@ export function useChat(opened: ChatPeer) {
         setMessageDocs(docs);
         resetter.current?.onMessages(docs);
       },
-      (e) => log('message query failed: ', e),
+      (e) => {
+        log('message query failed: ', e);
+        setMessagesFailed(true);
+      },
     );
-  }, [key, ready, me, peerId, messageLimit]);
+  }, [key, ready, me, peerId, messageLimit, queryRun]);
+
+  /** Follows the messages again, signing in to the cloud first when its sign-in did not finish. */
+  const retryMessages = useCallback(async () => {
+    setMessagesFailed(false);
+    if (cloud().cloudUserId() !== me) await signInToCloud();
+    if (mounted.current) setQueryRun((n) => n + 1);
+  }, [me, mounted]);
 
   useEffect(() => {
     const all = timers.current;
@@ -223,6 +238,8 @@ export function useChat(opened: ChatPeer) {
     key,
     peerLoading,
     messageDocs,
+    messagesFailed: messagesFailed && messageDocs === undefined,
+    retryMessages,
     messageLimit,
     isLoading: loaders > 0,
     startLoader,
