@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushRoute, rootNavigatorKey, type RootStackParamList } from '../app/navigation';
 import { setLogSink } from '../core/log';
@@ -14,7 +14,9 @@ import { FakeCloud } from '../platform/cloud/fake';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 import { Chat } from './Chat';
+import { chatColours } from './chatRules';
 import { ChatList } from './ChatList';
 import { ChatPost } from './ChatPost';
 import { conversationId } from './conversationKey';
@@ -28,21 +30,26 @@ let fake: FakeTransport;
 let lines: string[];
 let device: FakeCloud;
 
-function mount(node: React.ReactNode) {
+function mount(node: React.ReactNode, theme: 'light' | 'dark') {
   render(
-    <OverlayHost ref={rootScaffoldMessengerKey}>
-      <NavigationContainer ref={rootNavigatorKey}>
-        <Stack.Navigator initialRouteName="HomeFeeds" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="HomeFeeds" component={Home} />
-          <Stack.Screen name="Chat">{() => node}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </OverlayHost>,
+    <ThemeSwitcher initialMode={theme}>
+      <OverlayHost ref={rootScaffoldMessengerKey}>
+        <NavigationContainer ref={rootNavigatorKey}>
+          <Stack.Navigator initialRouteName="HomeFeeds" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomeFeeds" component={Home} />
+            <Stack.Screen name="Chat">{() => node}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayHost>
+    </ThemeSwitcher>,
   );
 }
 
-async function openChat(node: React.ReactNode = <Chat peerId="2" peerName="ben" />) {
-  mount(node);
+async function openChat(
+  node: React.ReactNode = <Chat peerId="2" peerName="ben" />,
+  theme: 'light' | 'dark' = 'light',
+) {
+  mount(node, theme);
   await act(async () => {});
   act(() => pushRoute({ name: 'Chat', params: {} }));
   await act(async () => {});
@@ -330,6 +337,26 @@ describe('MyCustomAppBar', () => {
     expect(screen.getByText(toast)).toBeTruthy();
     expect(screen.queryByTestId('chat-screen') === null).toBe(closes);
   });
+  it.each([false, true])(
+    'the menu and the block dialog take the theme (dark: %p)',
+    async (dark) => {
+      const colours = chatColours(dark);
+      await openChat(<Chat peerId="2" peerName="river" />, dark ? 'dark' : 'light');
+      const look = (id: string, text: string) => [
+        StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor,
+        StyleSheet.flatten(within(screen.getByTestId(id)).getByText(text).props.style).color,
+      ];
+      fireEvent.press(screen.getByTestId('chat-menu-button'));
+      await settle();
+      expect(look('chat-menu', 'Clear chat')).toEqual([colours.surface, colours.primaryText]);
+      fireEvent.press(screen.getByText('Block user'));
+      await settle();
+      expect(look('block-dialog', 'Block river?')).toEqual([
+        colours.surface,
+        colours.secondaryText,
+      ]);
+    },
+  );
 });
 
 describe('ChatPost', () => {
