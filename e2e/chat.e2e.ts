@@ -59,6 +59,19 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   throw new Error('the pull never started a refresh');
 }
 
+/** Waits until the notifications tab has slid fully into view, so a screenshot shows it. */
+async function notificationsInView(page: Page): Promise<void> {
+  const tab = page.getByTestId('notifications').first();
+  let last = Number.NaN;
+  for (let i = 0; i < 50; i++) {
+    const x = (await tab.boundingBox())?.x ?? Number.NaN;
+    if (Math.abs(x) < 1 && x === last) return;
+    last = x;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the notifications tab never came to rest in view');
+}
+
 const messageDocs = async (content: string) =>
   (await stack.control.cloudDocs('messages/')).filter((d) => d.data.content === content);
 
@@ -302,6 +315,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     for (const [i, item] of items.entries()) {
       await list.getByTestId(`notification-${i}`).getByText(item.message).waitFor();
     }
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-light');
 
     const index = (pred: (n: Record<string, string>) => boolean) => {
@@ -335,6 +349,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     const error = ava.getByTestId('notifications-error');
     await error.getByText('Unable to load notifications (HTTP 500)').waitFor();
     await error.getByText('Pull down to refresh.').waitFor();
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-error-light');
     await stack.control.clear('user_notification_listing');
     await tap(ava, ava.getByTestId('notifications-retry'));
@@ -374,6 +389,7 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
     await tap(ava, ava.getByTestId('halvora-chat-back'));
     await tap(ava, ava.getByTestId('tab-notifications').first());
     await ava.getByTestId('notifications-list').waitFor();
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-dark');
   });
 });
@@ -388,6 +404,7 @@ for (const theme of ['light', 'dark'] as const) {
       await stack.control.forceStatus('user_notification_listing', 200, { body: { data: [] } });
       await tap(hugo, hugo.getByTestId('tab-notifications').first());
       await hugo.getByTestId('notifications-empty').getByText('No notifications yet').waitFor();
+      await notificationsInView(hugo);
       await screenshot(hugo, `notifications-empty-${theme}`);
       await stack.control.clear('user_notification_listing');
       await stack.control.forceStatus('user_notification_listing', 500, { body: 'down' });
@@ -395,6 +412,7 @@ for (const theme of ['light', 'dark'] as const) {
       await hugo.getByTestId('navbar').waitFor({ timeout: 30_000 });
       await tap(hugo, hugo.getByTestId('tab-notifications').first());
       await hugo.getByText('Unable to load notifications (HTTP 500)').waitFor();
+      await notificationsInView(hugo);
       await screenshot(hugo, `notifications-error-${theme}`);
       await stack.control.clear('user_notification_listing');
       await tap(hugo, hugo.getByTestId('tab-home').first());
