@@ -241,6 +241,20 @@ describe('Chat', () => {
     expect(screen.queryByTestId('chat-messages-error')).toBeNull();
   });
 
+  it('a message query without a result in 15 s shows the error view too', async () => {
+    device.hangNext('messages/');
+    jest.useFakeTimers();
+    await openChat();
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    jest.useRealTimers();
+    expect(screen.getByTestId('chat-messages-error')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Start the conversation')).toBeTruthy();
+  });
+
   it('raises the limit by 20 for every arrival at the oldest end, 2 s later, keeping the rows meanwhile', async () => {
     for (let i = 1; i <= 70; i++) device.seed(message(i).path, message(i).data);
     const spy = jest.spyOn(device.documents, 'onCollection');

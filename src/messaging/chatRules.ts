@@ -13,6 +13,8 @@ export const olderMessagesDelayMs = 2000;
 /** A send that has not been stored by then is reported as not sent. */
 export const sendLimitMs = 15_000;
 export const peerDataLimitMs = 15_000;
+/** The conversation's first messages; after that its error view offers a retry. */
+export const firstMessagesLimitMs = 15_000;
 
 export const chatAccent = '#1877F2';
 export const topBarBlue = '#2563EB';

@@ -16,6 +16,7 @@ import { useMountedRef } from '../shell/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   firstMessageLimit,
+  firstMessagesLimitMs,
   messageLimitStep,
   olderMessagesDelayMs,
   peerDataLimitMs,
@@ -109,18 +110,29 @@ export function useChat(opened: ChatPeer) {
   useEffect(() => {
     if (!key || !ready) return undefined;
     resetter.current ??= new BadgeResetter(me, peerId);
-    return cloud().documents.onCollection(
+    // A query without a result by then counts as failed; a late result still shows.
+    const limit = setTimeout(() => {
+      log('message query gave no result within ', firstMessagesLimitMs, ' ms');
+      setMessagesFailed(true);
+    }, firstMessagesLimitMs);
+    const stop = cloud().documents.onCollection(
       messagesPath(key),
       { orderBy: { field: 'timestamp', direction: 'desc' }, limit: messageLimit },
       (docs) => {
+        clearTimeout(limit);
         setMessageDocs(docs);
         resetter.current?.onMessages(docs);
       },
       (e) => {
+        clearTimeout(limit);
         log('message query failed: ', e);
         setMessagesFailed(true);
       },
     );
+    return () => {
+      clearTimeout(limit);
+      stop();
+    };
   }, [key, ready, me, peerId, messageLimit, queryRun]);
 
   /** Follows the messages again, signing in to the cloud first when its sign-in did not finish. */
