@@ -189,31 +189,26 @@ describe('Chat', () => {
     }
   });
 
-  it('shows the conversation after 15 s without a peer answer', async () => {
-    fake.hold('POST', 'user_data');
-    jest.useFakeTimers();
-    await openChat();
-    expect(screen.getByTestId('chat-peer-loading')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(15_000);
-    });
-    jest.useRealTimers();
-    await settle();
-    expect(screen.getByTestId('chat-composer')).toBeTruthy();
-  });
-
-  it('waits 15 s in all for the peer answer, its body included', async () => {
-    fake.on('POST', 'user_data', { json: { response_code: '1' }, delayMs: 10_000 });
-    // The answer's head arrives after 10 s and its body 10 s later.
-    setTransport({
-      send: async (request) => {
-        const res = await fake.send(request);
-        return {
-          ...res,
-          bytes: () => new Promise((r) => setTimeout(() => r(res.bytes()), 10_000)),
-        };
+  it.each<[string, () => void]>([
+    ['no peer answer', () => fake.hold('POST', 'user_data')],
+    [
+      // The answer's head arrives after 10 s and its body 10 s later.
+      'a slow answer and a slow body',
+      () => {
+        fake.on('POST', 'user_data', { json: { response_code: '1' }, delayMs: 10_000 });
+        setTransport({
+          send: async (request) => {
+            const res = await fake.send(request);
+            return {
+              ...res,
+              bytes: () => new Promise((r) => setTimeout(() => r(res.bytes()), 10_000)),
+            };
+          },
+        });
       },
-    });
+    ],
+  ])('shows the conversation 15 s in all after opening, with %s', async (_case, arrange) => {
+    arrange();
     jest.useFakeTimers();
     await openChat();
     await act(async () => {
