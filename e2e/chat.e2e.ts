@@ -389,6 +389,7 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
     await tap(ava, ava.getByTestId('halvora-chat-back'));
     await tap(ava, ava.getByTestId('tab-notifications').first());
     await ava.getByTestId('notifications-list').waitFor();
+    await ava.getByTestId('halvora-toast').waitFor({ state: 'hidden' });
     await notificationsInView(ava);
     await screenshot(ava, 'notifications-dark');
   });
