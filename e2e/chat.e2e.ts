@@ -1,7 +1,8 @@
 // Chat between two browsers on the test back-end's store: the header's chat
 // list, a live conversation both ways with its push requests, a photo through
 // the file chooser, a GIF from the picker, a refused commit, the unread
-// counters, paging back through a long conversation; and the notifications tab.
+// counters, the composer's keys, a conversation opened without the cloud
+// sign-in, paging back through a long conversation; and the notifications tab.
 
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -56,6 +57,19 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
     }
   }
   throw new Error('the pull never started a refresh');
+}
+
+/** Waits until the notifications tab has slid fully into view, so a screenshot shows it. */
+async function notificationsInView(page: Page): Promise<void> {
+  const tab = page.getByTestId('notifications').first();
+  let last = Number.NaN;
+  for (let i = 0; i < 50; i++) {
+    const x = (await tab.boundingBox())?.x ?? Number.NaN;
+    if (Math.abs(x) < 1 && x === last) return;
+    last = x;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the notifications tab never came to rest in view');
 }
 
 const messageDocs = async (content: string) =>
@@ -171,6 +185,67 @@ test('two users chat live: text both ways, a photo, a GIF, a refused commit and 
   });
 });
 
+test('the web composer: Enter sends, Shift+Enter breaks the line, and the field shrinks back', async (t) => {
+  await stack.control.reset();
+  const ava = await pageOf(t, '1');
+  await onPage(t, ava, async () => {
+    await openConversation(ava, '2');
+    const input = ava.getByTestId('chat-input');
+    const height = async () => (await input.boundingBox())?.height ?? 0;
+    const oneLine = await height();
+    await tap(ava, input);
+    await ava.keyboard.type('First line');
+    for (const line of ['Second line', 'Third line']) {
+      await ava.keyboard.press('Shift+Enter');
+      await ava.keyboard.type(line);
+    }
+    assert.equal(await input.inputValue(), 'First line\nSecond line\nThird line');
+    assert.ok((await height()) > oneLine + 20, 'the field grows with its lines');
+    await screenshot(ava, 'chat-composer-lines-light');
+    await ava.keyboard.press('Enter');
+    await ava
+      .getByTestId('chat-messages')
+      .getByText(/^First line\s+Second line\s+Third line$/)
+      .waitFor({ timeout: 3000 });
+    assert.equal(await input.inputValue(), '');
+    assert.equal((await messageDocs('First line\nSecond line\nThird line')).length, 1);
+    assert.equal(await eventually(height, (h) => h === oneLine), oneLine);
+    // The field keeps the focus for the next message.
+    await ava.keyboard.type('Next');
+    await ava.keyboard.press('Enter');
+    await ava.getByTestId('chat-messages').getByText('Next', { exact: true }).waitFor();
+  });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a conversation opened before the cloud sign-in ended offers "Try again" (${theme})`, async (t) => {
+    await stack.control.reset();
+    const ava = await pageOf(t, '1', theme);
+    await onPage(t, ava, async () => {
+      await ava.evaluate(() =>
+        (
+          globalThis as { halvoraTestCloud?: { signOut(): Promise<void> } }
+        ).halvoraTestCloud?.signOut(),
+      );
+      await openRoute(ava, 'Chat', { peerId: '2', peerName: 'Ben Okafor' });
+      const error = ava.getByTestId('chat-messages-error');
+      await error.waitFor();
+      await screenshot(ava, `chat-messages-error-${theme}`);
+      await tap(ava, error.getByText('Try again'));
+      await ava.getByTestId('chat-messages').getByText('Message 48 between Ben and Ava').waitFor();
+      if (theme === 'dark') return;
+      await tap(ava, ava.getByTestId('chat-menu-button'));
+      await ava.getByTestId('chat-menu').waitFor();
+      await screenshot(ava, 'chat-menu-light');
+      await tap(ava, ava.getByTestId('chat-menu').getByText('Block user'));
+      await ava.getByTestId('block-dialog').getByText('Block Ben Okafor?').waitFor();
+      await screenshot(ava, 'chat-block-dialog-light');
+      await tap(ava, ava.getByTestId('block-dialog').getByText('Cancel'));
+      await ava.getByTestId('block-dialog').waitFor({ state: 'hidden' });
+    });
+  });
+}
+
 test('paging back loads older messages; closed, only the chat list listens', async (t) => {
   await stack.control.reset();
   const ava = await pageOf(t, '1');
@@ -240,6 +315,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     for (const [i, item] of items.entries()) {
       await list.getByTestId(`notification-${i}`).getByText(item.message).waitFor();
     }
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-light');
 
     const index = (pred: (n: Record<string, string>) => boolean) => {
@@ -273,6 +349,7 @@ test('the notifications tab lists the server order and opens what each one is ab
     const error = ava.getByTestId('notifications-error');
     await error.getByText('Unable to load notifications (HTTP 500)').waitFor();
     await error.getByText('Pull down to refresh.').waitFor();
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-error-light');
     await stack.control.clear('user_notification_listing');
     await tap(ava, ava.getByTestId('notifications-retry'));
@@ -312,6 +389,8 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
     await tap(ava, ava.getByTestId('halvora-chat-back'));
     await tap(ava, ava.getByTestId('tab-notifications').first());
     await ava.getByTestId('notifications-list').waitFor();
+    await ava.getByTestId('halvora-toast').waitFor({ state: 'hidden' });
+    await notificationsInView(ava);
     await screenshot(ava, 'notifications-dark');
   });
 });
@@ -326,6 +405,7 @@ for (const theme of ['light', 'dark'] as const) {
       await stack.control.forceStatus('user_notification_listing', 200, { body: { data: [] } });
       await tap(hugo, hugo.getByTestId('tab-notifications').first());
       await hugo.getByTestId('notifications-empty').getByText('No notifications yet').waitFor();
+      await notificationsInView(hugo);
       await screenshot(hugo, `notifications-empty-${theme}`);
       await stack.control.clear('user_notification_listing');
       await stack.control.forceStatus('user_notification_listing', 500, { body: 'down' });
@@ -333,6 +413,7 @@ for (const theme of ['light', 'dark'] as const) {
       await hugo.getByTestId('navbar').waitFor({ timeout: 30_000 });
       await tap(hugo, hugo.getByTestId('tab-notifications').first());
       await hugo.getByText('Unable to load notifications (HTTP 500)').waitFor();
+      await notificationsInView(hugo);
       await screenshot(hugo, `notifications-error-${theme}`);
       await stack.control.clear('user_notification_listing');
       await tap(hugo, hugo.getByTestId('tab-home').first());

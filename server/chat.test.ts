@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { chatPushFields } from '../src/messaging/chatRules';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
@@ -56,6 +57,16 @@ describe('send_chat_push', () => {
     const before = (await bensNotifications()).length;
     expect((await push(fields)).json()).toMatchObject({ response_code: '0', message });
     expect(await bensNotifications()).toHaveLength(before);
+  });
+
+  it.each([
+    ['2,001 letters', 'x'.repeat(2001)],
+    ['emoji over 12,000 lines', '😀\n'.repeat(12_000)],
+  ])("the app's push for a message of %s notifies the receiver", async (_case, content) => {
+    const before = (await bensNotifications()).length;
+    const fields = chatPushFields({ me: '1', myName: 'ava', peer: '2', content, type: 0 });
+    expect((await push(fields)).json()).toMatchObject({ response_code: '1' });
+    expect(await bensNotifications()).toHaveLength(before + 1);
   });
 
   it('refuses a "user_id" naming someone else', async () => {

@@ -175,7 +175,7 @@ it('the system back closes with the same count as the back arrow', async () => {
 });
 
 it('closes with 0 for an answer without a list', async () => {
-  fake.on('POST', 'comments_by_post', { json: { status: 0, message: 'No comments' } });
+  fake.on('POST', 'comments_by_post', { json: { status: 1, message: 'No comments' } });
   const { result } = await openComments();
   await shown();
   expect(screen.queryAllByTestId('comment-row')).toHaveLength(0);
@@ -250,4 +250,15 @@ it('closes with the rows of the last read, whatever the count was before', async
   await waitFor(() => expect(screen.getAllByTestId('comment-row')).toHaveLength(1));
   pressBack();
   await expect(result).resolves.toBe(1);
+});
+
+it('a post that no longer exists says so instead of offering the comment field', async () => {
+  fake.on('POST', 'comments_by_post', {
+    json: { status: 0, message: 'Post not found.', likes: [] },
+  });
+  const { result } = await openComments();
+  expect(await screen.findByText('Post not available')).toBeTruthy();
+  expect(screen.queryByTestId('comment-input')).toBeNull();
+  pressBack();
+  await expect(result).resolves.toBe(0);
 });

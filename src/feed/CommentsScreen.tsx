@@ -29,6 +29,7 @@ import { currentUserId } from '../core/userState';
 import { GetCommentModal, type Likes } from '../models/getCommentModal';
 import { useMountedRef } from '../shell/useMountedRef';
 import { Loader, safeQueries } from '../ui/feedback';
+import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { formatRelativeTime } from '../ui/relativeTime';
 import { SizeConfig } from '../ui/SizeConfig';
 
@@ -74,6 +75,8 @@ export function CommentsScreen({ postId: givenPostId, resultKey }: CommentsScree
   const [postId] = useState(givenPostId);
   const [comments, setComments] = useState<readonly Likes[] | undefined>([]);
   const [loading, setLoading] = useState(true);
+  // The back-end answers status 0 for a post that no longer exists.
+  const [postGone, setPostGone] = useState(false);
   const [input, setInput] = useState('');
   // The count the screen closes with: unset until a list has been read.
   const result = useRef<number | undefined>(undefined);
@@ -89,6 +92,7 @@ export function CommentsScreen({ postId: givenPostId, resultKey }: CommentsScree
         const model = GetCommentModal.fromJson(decoded);
         if (mounted.current) {
           setComments(model.likes);
+          setPostGone(model.status === 0);
           result.current = model.likes?.length ?? 0;
         }
       }
@@ -157,6 +161,13 @@ export function CommentsScreen({ postId: givenPostId, resultKey }: CommentsScree
       </LinearGradient>
       {loading ? (
         <Loader />
+      ) : postGone ? (
+        <HalvoraEmptyState
+          icon="hide-image"
+          title="Post not available"
+          message="This post cannot be shown."
+          testID="comments-post-missing"
+        />
       ) : (
         <View style={styles.body}>
           <View style={styles.gap} />

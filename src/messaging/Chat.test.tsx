@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushRoute, rootNavigatorKey, type RootStackParamList } from '../app/navigation';
 import { setLogSink } from '../core/log';
@@ -14,7 +14,9 @@ import { FakeCloud } from '../platform/cloud/fake';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 import { Chat } from './Chat';
+import { chatColours } from './chatRules';
 import { ChatList } from './ChatList';
 import { ChatPost } from './ChatPost';
 import { conversationId } from './conversationKey';
@@ -28,21 +30,26 @@ let fake: FakeTransport;
 let lines: string[];
 let device: FakeCloud;
 
-function mount(node: React.ReactNode) {
+function mount(node: React.ReactNode, theme: 'light' | 'dark') {
   render(
-    <OverlayHost ref={rootScaffoldMessengerKey}>
-      <NavigationContainer ref={rootNavigatorKey}>
-        <Stack.Navigator initialRouteName="HomeFeeds" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="HomeFeeds" component={Home} />
-          <Stack.Screen name="Chat">{() => node}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </OverlayHost>,
+    <ThemeSwitcher initialMode={theme}>
+      <OverlayHost ref={rootScaffoldMessengerKey}>
+        <NavigationContainer ref={rootNavigatorKey}>
+          <Stack.Navigator initialRouteName="HomeFeeds" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomeFeeds" component={Home} />
+            <Stack.Screen name="Chat">{() => node}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayHost>
+    </ThemeSwitcher>,
   );
 }
 
-async function openChat(node: React.ReactNode = <Chat peerId="2" peerName="ben" />) {
-  mount(node);
+async function openChat(
+  node: React.ReactNode = <Chat peerId="2" peerName="ben" />,
+  theme: 'light' | 'dark' = 'light',
+) {
+  mount(node, theme);
   await act(async () => {});
   act(() => pushRoute({ name: 'Chat', params: {} }));
   await act(async () => {});
@@ -130,6 +137,25 @@ describe('Chat', () => {
     },
   );
 
+  it('a message stored while its chat-list row is slow counts as sent and sends its push', async () => {
+    await openChat();
+    await settle();
+    device.hangNext('chatList/1/1/2');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'stored once');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    for (let i = 0; i < 10; i++) await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    jest.useRealTimers();
+    await settle();
+    expect(screen.queryByText('Message not sent')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(engine.query(['messages', key, key], {})).toHaveLength(1);
+    expect(fake.requestsTo('send_chat_push')).toHaveLength(1);
+  });
+
   it('sends a picked photo as a JPEG at quality 20, leaving typed text in the composer', async () => {
     const realMedia = media();
     const picker = new FakeMedia();
@@ -163,17 +189,65 @@ describe('Chat', () => {
     }
   });
 
-  it('shows the conversation after 15 s without a peer answer', async () => {
-    fake.hold('POST', 'user_data');
+  it.each<[string, () => void]>([
+    ['no peer answer', () => fake.hold('POST', 'user_data')],
+    [
+      // The answer's head arrives after 10 s and its body 10 s later.
+      'a slow answer and a slow body',
+      () => {
+        fake.on('POST', 'user_data', { json: { response_code: '1' }, delayMs: 10_000 });
+        setTransport({
+          send: async (request) => {
+            const res = await fake.send(request);
+            return {
+              ...res,
+              bytes: () => new Promise((r) => setTimeout(() => r(res.bytes()), 10_000)),
+            };
+          },
+        });
+      },
+    ],
+  ])('shows the conversation 15 s in all after opening, with %s', async (_case, arrange) => {
+    arrange();
     jest.useFakeTimers();
     await openChat();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
     expect(screen.getByTestId('chat-peer-loading')).toBeTruthy();
     await act(async () => {
-      jest.advanceTimersByTime(15_000);
+      jest.advanceTimersByTime(5_000);
     });
     jest.useRealTimers();
     await settle();
     expect(screen.getByTestId('chat-composer')).toBeTruthy();
+  });
+
+  it('a failed message query ends its spinner with the error view, and "Try again" follows it again', async () => {
+    device.seed(message(1).path, message(1).data);
+    device.failNext('messages/');
+    await openChat();
+    await settle();
+    expect(screen.getByTestId('chat-messages-error')).toBeTruthy();
+    expect(lines).toContainEqual(expect.stringMatching(/^message query failed: /));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(screen.queryByTestId('chat-messages-error')).toBeNull();
+  });
+
+  it('a message query without a result in 15 s shows the error view too', async () => {
+    device.hangNext('messages/');
+    jest.useFakeTimers();
+    await openChat();
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    jest.useRealTimers();
+    expect(screen.getByTestId('chat-messages-error')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Start the conversation')).toBeTruthy();
   });
 
   it('raises the limit by 20 for every arrival at the oldest end, 2 s later, keeping the rows meanwhile', async () => {
@@ -272,6 +346,26 @@ describe('MyCustomAppBar', () => {
     expect(screen.getByText(toast)).toBeTruthy();
     expect(screen.queryByTestId('chat-screen') === null).toBe(closes);
   });
+  it.each([false, true])(
+    'the menu and the block dialog take the theme (dark: %p)',
+    async (dark) => {
+      const colours = chatColours(dark);
+      await openChat(<Chat peerId="2" peerName="river" />, dark ? 'dark' : 'light');
+      const look = (id: string, text: string) => [
+        StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor,
+        StyleSheet.flatten(within(screen.getByTestId(id)).getByText(text).props.style).color,
+      ];
+      fireEvent.press(screen.getByTestId('chat-menu-button'));
+      await settle();
+      expect(look('chat-menu', 'Clear chat')).toEqual([colours.surface, colours.primaryText]);
+      fireEvent.press(screen.getByText('Block user'));
+      await settle();
+      expect(look('block-dialog', 'Block river?')).toEqual([
+        colours.surface,
+        colours.secondaryText,
+      ]);
+    },
+  );
 });
 
 describe('ChatPost', () => {

@@ -3,10 +3,11 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,8 +16,10 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useHalvoraTheme } from '../ui/theme';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
@@ -201,7 +204,13 @@ export function Chat(props: ChatProps): ReactNode {
     body = (
       <>
         <View style={styles.fill}>
-          {docs === undefined ? (
+          {chat.messagesFailed ? (
+            <HalvoraErrorState
+              message="The messages could not be loaded."
+              onRetry={() => void chat.retryMessages()}
+              testID="chat-messages-error"
+            />
+          ) : docs === undefined ? (
             <Centre>
               <ActivityIndicator color={chatAccent} size="large" />
             </Centre>
@@ -261,6 +270,28 @@ function Composer({
 }): ReactNode {
   const input = useRef<TextInput>(null);
   const [inputHeight, setInputHeight] = useState(40);
+  // On the web the field reports its scroll height, which never drops below the height it
+  // was given, and reports nothing when the text is set from code: measure the text itself.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = input.current as unknown as HTMLTextAreaElement | null;
+    if (!node?.style) return;
+    const given = node.style.height;
+    node.style.height = '0px';
+    const height = node.scrollHeight;
+    node.style.height = given;
+    setInputHeight(height);
+  }, [chat.composerText]);
+  // A browser's Enter sends and Shift+Enter breaks the line, as on other chat pages.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = e.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    e.preventDefault();
+    chat.sendText();
+  };
   const openGif = () => {
     input.current?.blur();
     void chat.sendGif();
@@ -298,7 +329,12 @@ function Composer({
         submitBehavior="submit"
         onSubmitEditing={chat.sendText}
         editable={!chat.composerLocked}
-        onContentSizeChange={(e) => setInputHeight(e.nativeEvent.contentSize.height)}
+        onKeyPress={onKeyPress}
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? undefined
+            : (e) => setInputHeight(e.nativeEvent.contentSize.height)
+        }
         style={[
           styles.input,
           {

@@ -23,7 +23,15 @@ import { currentUserId } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
 import { useMountedRef } from '../shell/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { blockNameOf, initialOf, initialsFill, sendLimitMs, topBarBlue } from './chatRules';
+import { useHalvoraTheme } from '../ui/theme';
+import {
+  blockNameOf,
+  chatColours,
+  initialOf,
+  initialsFill,
+  sendLimitMs,
+  topBarBlue,
+} from './chatRules';
 
 export interface MyCustomAppBarProps {
   peerId?: string;
@@ -73,6 +81,37 @@ export async function blockUser(peerId: string): Promise<boolean> {
   return decoded.response_code === '1';
 }
 
+/** The colours of the bar's menu and dialog in the current theme. */
+function usePopupColours() {
+  const dark = useHalvoraTheme().dark;
+  const c = chatColours(dark);
+  return {
+    surface: { backgroundColor: c.surface, borderColor: c.composerBorder },
+    text: { color: c.primaryText },
+    secondaryText: { color: c.secondaryText },
+    action: { color: dark ? '#60A5FA' : topBarBlue },
+    danger: { color: dark ? '#EF5350' : '#D32F2F' },
+  };
+}
+
+function BlockDialog({ name, done }: { name: string; done: (value: boolean) => void }): ReactNode {
+  const colours = usePopupColours();
+  return (
+    <View style={[styles.dialog, colours.surface]} testID="block-dialog">
+      <Text style={[styles.dialogTitle, colours.text]}>Block user</Text>
+      <Text style={[styles.dialogText, colours.secondaryText]}>{`Block ${name}?`}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable accessibilityRole="button" onPress={() => done(false)} style={styles.action}>
+          <Text style={[styles.actionText, colours.action]}>Cancel</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => done(true)} style={styles.action}>
+          <Text style={[styles.actionText, colours.danger]}>Block</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 function confirmBlock(name: string): Promise<boolean> {
   const host = rootScaffoldMessengerKey.current;
   if (!host) return Promise.resolve(false);
@@ -82,21 +121,34 @@ function confirmBlock(name: string): Promise<boolean> {
       close();
       resolve(value);
     };
-    close = host.showDialog(() => (
-      <View style={styles.dialog} testID="block-dialog">
-        <Text style={styles.dialogTitle}>Block user</Text>
-        <Text style={styles.dialogText}>{`Block ${name}?`}</Text>
-        <View style={styles.dialogActions}>
-          <Pressable accessibilityRole="button" onPress={() => done(false)} style={styles.action}>
-            <Text style={styles.actionText}>Cancel</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => done(true)} style={styles.action}>
-            <Text style={[styles.actionText, styles.red]}>Block</Text>
-          </Pressable>
-        </View>
-      </View>
-    ));
+    close = host.showDialog(() => <BlockDialog name={name} done={done} />);
   });
+}
+
+function ChatMenu({
+  top,
+  onSelected,
+}: {
+  top: number;
+  onSelected: (entry: (typeof menuEntries)[number]) => void;
+}): ReactNode {
+  const colours = usePopupColours();
+  return (
+    <View style={[styles.menu, colours.surface, { top: top + 8, right: 8 }]} testID="chat-menu">
+      {menuEntries.map((entry) => (
+        <Pressable
+          key={entry}
+          accessibilityRole="menuitem"
+          onPress={() => onSelected(entry)}
+          style={styles.menuItem}
+        >
+          <Text style={[styles.menuText, entry === 'Block user' ? colours.danger : colours.text]}>
+            {entry}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 export function MyCustomAppBar({ peerId, peerAvatar, peerName }: MyCustomAppBarProps): ReactNode {
@@ -144,23 +196,13 @@ export function MyCustomAppBar({ peerId, peerAvatar, peerName }: MyCustomAppBarP
     let close: () => void = () => {};
     close = host.showDialog(
       () => (
-        <View style={[styles.menu, { top: top + 8, right: 8 }]} testID="chat-menu">
-          {menuEntries.map((entry) => (
-            <Pressable
-              key={entry}
-              accessibilityRole="menuitem"
-              onPress={() => {
-                close();
-                onMenuSelected(entry);
-              }}
-              style={styles.menuItem}
-            >
-              <Text style={[styles.menuText, entry === 'Block user' ? styles.red : null]}>
-                {entry}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <ChatMenu
+          top={top}
+          onSelected={(entry) => {
+            close();
+            onMenuSelected(entry);
+          }}
+        />
       ),
       { anchored: true },
     );
@@ -219,7 +261,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 180,
-    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 6,
     paddingVertical: 6,
     elevation: 8,
@@ -228,12 +270,11 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { fontSize: 15, color: '#111111' },
-  red: { color: '#D32F2F' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: 300 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: '#111111', marginBottom: 12 },
-  dialogText: { fontSize: 15, color: '#333333' },
+  menuText: { fontSize: 15 },
+  dialog: { borderRadius: 12, padding: 20, width: 300 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  dialogText: { fontSize: 15 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 15, fontWeight: '600', color: topBarBlue },
+  actionText: { fontSize: 15, fontWeight: '600' },
 });

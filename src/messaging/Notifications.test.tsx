@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
-import { FakeTransport, resetTransport, setTransport } from '../core/transport';
+import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { setCurrentUser } from '../core/userState';
+import { fakeBanners } from '../platform/ads/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Notifications } from './Notifications';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/ads', () => require('../platform/ads/fake'));
 
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
@@ -21,6 +25,7 @@ beforeEach(() => {
   setTransport(fake);
   setCurrentUser({ currentUserId: '1' });
   jest.mocked(pushRoute).mockClear();
+  fakeBanners.reset();
 });
 afterEach(() => resetTransport());
 
@@ -78,5 +83,18 @@ describe('Notifications', () => {
     });
     expect(screen.getByTestId('notifications-error')).toBeTruthy();
     expect(screen.getByTestId('notifications-retry')).toBeTruthy();
+  });
+
+  const answer = (a: FakeAnswer) => () => fake.on('POST', 'user_notification_listing', a);
+  it.each<[string, boolean, string, () => void]>([
+    ['loading', false, 'loading', () => fake.hold('POST', 'user_notification_listing')],
+    ['failed', false, 'error', answer({ status: 500, text: 'x' })],
+    ['empty', false, 'empty', answer({ json: [] })],
+    ['listing', true, 'list', answer({ json: [{ message: 'hi' }] })],
+  ])('while %s the banner shows: %p', async (_state, banner, view, arrange) => {
+    arrange();
+    await show();
+    expect(screen.getByTestId(`notifications-${view}`)).toBeTruthy();
+    expect(screen.queryByTestId('anchored-ad-loading') !== null).toBe(banner);
   });
 });

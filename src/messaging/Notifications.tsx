@@ -207,6 +207,9 @@ export function Notifications(_props: NotificationsProps): ReactNode {
           alwaysBounceVertical
           testID="notifications-list"
         />
+        <View style={styles.ad} pointerEvents="box-none">
+          <AnchoredAd />
+        </View>
       </View>
     );
   }
@@ -220,9 +223,6 @@ export function Notifications(_props: NotificationsProps): ReactNode {
       <HalvoraReactSectionHeader palette={palette} title="Notifications" />
       {webPull.indicator}
       {body}
-      <View style={styles.ad} pointerEvents="box-none">
-        <AnchoredAd />
-      </View>
     </View>
   );
 }

@@ -80,6 +80,14 @@ describe('the push request', () => {
     );
   });
 
+  it('cuts a long text at a whole character, outside and inside "data"', () => {
+    const content = `a${'😀'.repeat(1500)}`;
+    const fields = chatPushFields({ me: '1', myName: 'ava', peer: '2', content, type: 0 });
+    const cut = `a${'😀'.repeat(999)}`;
+    expect(fields.body).toBe(cut);
+    expect((JSON.parse(fields.data) as { title: string }).title).toBe(cut);
+  });
+
   it.each([
     [0, 'hi', 'hi'],
     [4, 'https://x.test/v.mp4', '🎥 Video'],

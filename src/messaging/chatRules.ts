@@ -13,6 +13,8 @@ export const olderMessagesDelayMs = 2000;
 /** A send that has not been stored by then is reported as not sent. */
 export const sendLimitMs = 15_000;
 export const peerDataLimitMs = 15_000;
+/** The conversation's first messages; after that its error view offers a retry. */
+export const firstMessagesLimitMs = 15_000;
 
 export const chatAccent = '#1877F2';
 export const topBarBlue = '#2563EB';
@@ -102,11 +104,29 @@ export function contentOf(data: DocData): string {
   return c === null || c === undefined ? '' : String(c);
 }
 
-/** The push's display text: the two media forms, else the content. */
+/** The back-end takes push texts of at most this many UTF-16 units. */
+export const pushTextLimit = 2000;
+
+/** The longest start of `text`, whole characters only, whose sizes add up to at most `max`. */
+function headOf(text: string, max: number, size: (ch: string) => number): string {
+  let used = 0;
+  let end = 0;
+  for (const ch of text) {
+    used += size(ch);
+    if (used > max) break;
+    end += ch.length;
+  }
+  return text.slice(0, end);
+}
+
+const utf16Units = (ch: string) => ch.length;
+const jsonUnits = (ch: string) => JSON.stringify(ch).length - 2;
+
+/** The push's display text: the two media forms, else the content cut to the push limit. */
 export function pushBodyOf(type: number, content: string): string {
   if (type === MESSAGE_IMAGE) return '📷 Image';
   if (type === MESSAGE_VIDEO) return '🎥 Video';
-  return content;
+  return content.length <= pushTextLimit ? content : headOf(content, pushTextLimit, utf16Units);
 }
 
 export interface PushInput {
@@ -124,7 +144,8 @@ export function chatPushFields(p: PushInput): Record<string, string> {
   const data = {
     type: '100',
     user_id: p.me ?? null,
-    title: p.content,
+    // A long message rides along cut, so the push stays within the back-end's limits.
+    title: headOf(p.content, pushTextLimit, jsonUnits),
     message: p.myName ?? null,
     time: String(Math.trunc((p.now ?? Date.now)())),
   };

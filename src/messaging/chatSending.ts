@@ -1,6 +1,6 @@
 // What a send does after the composer handed over its content: the message
-// and its chat-list writes (conversationStore), then, once the message is
-// stored, the push request to the back-end. Every send has a time limit.
+// (conversationStore), then, once it is stored, the push request to the
+// back-end and the chat-list writes. Storing the message has a time limit.
 
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
@@ -8,7 +8,7 @@ import { getCurrentUser } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
 import { media, type MediaFile } from '../platform/media';
 import { chatPushFields, sendLimitMs } from './chatRules';
-import { onSendMessage, uploadChatImage, type SendParams } from './conversationStore';
+import { storeMessage, uploadChatImage, writeChatRows, type SendParams } from './conversationStore';
 
 /** "send_chat_push": logged, never shown; its failures end quietly. */
 export async function sendChatPush(
@@ -36,19 +36,21 @@ export async function sendChatPush(
 export type SendOutcome = 'sent' | 'not-sent' | 'off';
 
 /**
- * Stores one message (at most `sendLimitMs`), then sends the push. A message
- * that was not stored sends no push.
+ * Stores one message (at most `sendLimitMs`); once stored it counts as sent:
+ * the push goes out and the chat-list rows follow on their own time. A
+ * message that was not stored sends no push.
  */
 export async function sendMessage(p: SendParams, limitMs = sendLimitMs): Promise<SendOutcome> {
-  let stored: Awaited<ReturnType<typeof onSendMessage>>;
+  let messageId: string | undefined;
   try {
-    stored = await withTimeout(onSendMessage(p), limitMs);
+    messageId = await withTimeout(storeMessage(p), limitMs);
   } catch (e) {
     log('Message not sent: ', e);
     return 'not-sent';
   }
-  if (!stored) return 'off';
+  if (messageId === undefined) return 'off';
   void sendChatPush(p.peer, p.content, p.type, p.me);
+  void writeChatRows(p);
   return 'sent';
 }
 

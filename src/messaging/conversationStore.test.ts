@@ -11,6 +11,7 @@ import {
   followOwnCounter,
   MessageNotSentError,
   onSendMessage,
+  raiseReceiverBadge,
   removeBadge,
   type SendParams,
   uploadChatImage,
@@ -32,19 +33,19 @@ async function device(uid: string): Promise<FakeCloud> {
 const row = (owner: string, other: string) =>
   engine.read(['chatList', owner, owner, other]).snapshot?.data;
 
-const send = (extra: Partial<SendParams> = {}) =>
-  onSendMessage({
-    me: 'A',
-    peer: 'B',
-    content: 'hello',
-    type: 0,
-    peerName: 'Bea',
-    peerAvatar: 'bea.png',
-    myName: 'ann',
-    myPicture: 'ann.png',
-    now: () => 1700000000123,
-    ...extra,
-  });
+const params: SendParams = {
+  me: 'A',
+  peer: 'B',
+  content: 'hello',
+  type: 0,
+  peerName: 'Bea',
+  peerAvatar: 'bea.png',
+  myName: 'ann',
+  myPicture: 'ann.png',
+  now: () => 1700000000123,
+};
+
+const send = (extra: Partial<SendParams> = {}) => onSendMessage({ ...params, ...extra });
 
 beforeEach(() => {
   engine = new DocumentEngine(new MemoryBackend(), chatPolicy);
@@ -141,6 +142,14 @@ describe('onSendMessage', () => {
     const key = conversationId('A', 'B');
     expect(engine.query(['messages', key, key])).toHaveLength(2);
     expect(row('B', 'A')?.badge).toBe('2');
+  });
+
+  it('twenty senders raising one counter at once all count', async () => {
+    admin.seed(['chatList', 'B', 'B', 'A'], { id: 'A', badge: '0' });
+    await device('A');
+    const raised = await Promise.all(Array.from({ length: 20 }, () => raiseReceiverBadge(params)));
+    expect(raised.every(Boolean)).toBe(true);
+    expect(row('B', 'A')?.badge).toBe('20');
   });
 
   it('does nothing while the cloud is off', async () => {

@@ -134,46 +134,59 @@ export function raisedBadgeOf(row: DocSnapshot | undefined): string | null {
   return typeof badge === 'string' && /^[0-9]{1,15}$/.test(badge) ? String(Number(badge) + 1) : '1';
 }
 
-/** Raises the peer's counter of my messages in one transaction; failures are logged, never reset it. */
+const raiseAttempts = 6;
+
+/** A short random wait before the next try, doubling each time, so that senders on one counter spread out. */
+function raiseBackOffMs(attempt: number): number {
+  return (10 + Math.random() * 40) * 2 ** attempt;
+}
+
+const isConflict = (e: unknown) => (e as { code?: unknown } | null)?.code === 'aborted';
+
+/**
+ * Raises the peer's counter of my messages in one transaction; a transaction
+ * that kept meeting other raises is tried again after a short random wait.
+ * Failures are logged and never reset the counter.
+ */
 export async function raiseReceiverBadge(p: SendParams): Promise<boolean> {
   const now = p.now ?? Date.now;
   const path = chatListEntryPath(p.peer, p.me);
-  try {
-    await cloud().documents.runTransaction(async (tx) => {
-      const badge = raisedBadgeOf(await tx.get(path));
-      if (badge === null) return;
-      tx.set(
-        path,
-        row(p.me, p.myName, p.myPicture, {
-          timestamp: timeValue(now),
-          content: p.content,
-          badge,
-          type: p.type,
-        }),
-      );
-    });
-    return true;
-  } catch (e) {
-    log('raising the unread counter failed: ', e);
-    return false;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await cloud().documents.runTransaction(async (tx) => {
+        const badge = raisedBadgeOf(await tx.get(path));
+        if (badge === null) return;
+        tx.set(
+          path,
+          row(p.me, p.myName, p.myPicture, {
+            timestamp: timeValue(now),
+            content: p.content,
+            badge,
+            type: p.type,
+          }),
+        );
+      });
+      return true;
+    } catch (e) {
+      if (!isConflict(e) || attempt + 1 >= raiseAttempts) {
+        log('raising the unread counter failed: ', e);
+        return false;
+      }
+    }
+    await new Promise((r) => setTimeout(r, raiseBackOffMs(attempt)));
   }
 }
 
 /**
- * Writes one message, then the sender's row, then raises the receiver's counter,
- * each after the previous one. Fails with MessageNotSentError only when the
- * message itself was not stored; gives the message id, or undefined while the
- * cloud is off.
+ * Writes one message in a transaction; fails with MessageNotSentError when it
+ * was not stored. Gives the message id, or undefined while the cloud is off.
  */
-export async function onSendMessage(
-  p: SendParams,
-): Promise<{ messageId: string; complete: boolean } | undefined> {
+export async function storeMessage(p: SendParams): Promise<string | undefined> {
   if (!firebaseReady()) return undefined;
   const now = p.now ?? Date.now;
-  let messageId: string;
   try {
     const key = readLocal(p.me, p.peer);
-    messageId = uniqueName(timeValue(now), p.me);
+    const messageId = uniqueName(timeValue(now), p.me);
     const path = messagePath(key, messageId);
     await cloud().documents.runTransaction(async (tx) => {
       tx.set(path, {
@@ -184,9 +197,18 @@ export async function onSendMessage(
         type: p.type,
       });
     });
+    return messageId;
   } catch (e) {
     throw new MessageNotSentError(e);
   }
+}
+
+/**
+ * After a stored message: the sender's row, then the receiver's counter.
+ * True when both were written; failures are logged.
+ */
+export async function writeChatRows(p: SendParams): Promise<boolean> {
+  const now = p.now ?? Date.now;
   try {
     await cloud().documents.setDoc(
       chatListEntryPath(p.me, p.peer),
@@ -199,9 +221,18 @@ export async function onSendMessage(
     );
   } catch (e) {
     log('writing the own chat-list row failed: ', e);
-    return { messageId, complete: false };
+    return false;
   }
-  return { messageId, complete: await raiseReceiverBadge(p) };
+  return raiseReceiverBadge(p);
+}
+
+/** The message, then its chat-list rows, each after the previous one. */
+export async function onSendMessage(
+  p: SendParams,
+): Promise<{ messageId: string; complete: boolean } | undefined> {
+  const messageId = await storeMessage(p);
+  if (messageId === undefined) return undefined;
+  return { messageId, complete: await writeChatRows(p) };
 }
 
 /** Uploads a chat picture (JPEG) under a unique name and gives its download address. */

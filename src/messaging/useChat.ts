@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, firebaseReady, getCurrentUser, useUserState } from '../core/userState';
@@ -15,6 +16,7 @@ import { useMountedRef } from '../shell/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   firstMessageLimit,
+  firstMessagesLimitMs,
   messageLimitStep,
   olderMessagesDelayMs,
   peerDataLimitMs,
@@ -47,13 +49,16 @@ function keyOf(me: string, peer: string | undefined): string | undefined {
   }
 }
 
-async function getPeerData(peerId: string): Promise<void> {
+async function requestPeerData(peerId: string): Promise<void> {
   const request = ApiClient.multipart('user_data');
   request.headers.Accept = 'application/json';
   request.fields.user_id = peerId;
-  const response = await withTimeout(request.send(), peerDataLimitMs);
-  safeJsonDecode(await withTimeout(response.text(), peerDataLimitMs));
+  const response = await request.send();
+  safeJsonDecode(await response.text());
 }
+
+/** The peer request with its answer's body, within one time limit. */
+const getPeerData = (peerId: string) => withTimeout(requestPeerData(peerId), peerDataLimitMs);
 
 export function useChat(opened: ChatPeer) {
   useUserState();
@@ -88,29 +93,54 @@ export function useChat(opened: ChatPeer) {
     };
   }, [peer.peerId]);
 
+  // A retry after a failed message query runs the conversation's reads again.
+  const [queryRun, setQueryRun] = useState(0);
   useEffect(() => {
     if (key && ready) void removeBadge(me, peerId);
-  }, [key, ready, me, peerId]);
+  }, [key, ready, me, peerId, queryRun]);
 
   useEffect(() => {
     if (!key || !ready) return undefined;
     return followOwnCounter(me, peerId);
-  }, [key, ready, me, peerId]);
+  }, [key, ready, me, peerId, queryRun]);
 
   const resetter = useRef<BadgeResetter | undefined>(undefined);
+  // A failed query keeps the messages it had shown; before any, the error view asks for a retry.
+  const [messagesFailed, setMessagesFailed] = useState(false);
   useEffect(() => {
     if (!key || !ready) return undefined;
     resetter.current ??= new BadgeResetter(me, peerId);
-    return cloud().documents.onCollection(
+    // A query without a result by then counts as failed; a late result still shows.
+    const limit = setTimeout(() => {
+      log('message query gave no result within ', firstMessagesLimitMs, ' ms');
+      setMessagesFailed(true);
+    }, firstMessagesLimitMs);
+    const stop = cloud().documents.onCollection(
       messagesPath(key),
       { orderBy: { field: 'timestamp', direction: 'desc' }, limit: messageLimit },
       (docs) => {
+        clearTimeout(limit);
         setMessageDocs(docs);
         resetter.current?.onMessages(docs);
       },
-      (e) => log('message query failed: ', e),
+      (e) => {
+        clearTimeout(limit);
+        log('message query failed: ', e);
+        setMessagesFailed(true);
+      },
     );
-  }, [key, ready, me, peerId, messageLimit]);
+    return () => {
+      clearTimeout(limit);
+      stop();
+    };
+  }, [key, ready, me, peerId, messageLimit, queryRun]);
+
+  /** Follows the messages again, signing in to the cloud first when its sign-in did not finish. */
+  const retryMessages = useCallback(async () => {
+    setMessagesFailed(false);
+    if (cloud().cloudUserId() !== me) await signInToCloud();
+    if (mounted.current) setQueryRun((n) => n + 1);
+  }, [me, mounted]);
 
   useEffect(() => {
     const all = timers.current;
@@ -220,6 +250,8 @@ export function useChat(opened: ChatPeer) {
     key,
     peerLoading,
     messageDocs,
+    messagesFailed: messagesFailed && messageDocs === undefined,
+    retryMessages,
     messageLimit,
     isLoading: loaders > 0,
     startLoader,
