@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as navigation from '../app/navigation';
 import { setCurrentUser } from '../core/userState';
+import { HalvoraReactPalette } from '../ui/HalvoraReactPalette';
+import { darkTheme, ThemeSwitcherContext } from '../ui/theme';
 import { Discover } from './Discover';
 import { LatestPostApi, Repository, SearchApi } from './searchApi';
 import { resetSearchStreams } from './searchBlocs';
@@ -145,4 +148,21 @@ it('takes the cancel button away when the field loses the focus', async () => {
   expect(screen.getByTestId('discover-cancel')).toBeTruthy();
   fireEvent(screen.getByTestId('discover-search-field'), 'blur');
   expect(screen.queryByTestId('discover-cancel')).toBeNull();
+});
+
+it('follows the dark theme, its tiles included', async () => {
+  const dark = HalvoraReactPalette.dark;
+  render(
+    <ThemeSwitcherContext.Provider
+      value={{ mode: 'dark', theme: darkTheme, setMode: () => {}, toggle: () => {} }}
+    >
+      <Discover />
+    </ThemeSwitcherContext.Provider>,
+  );
+  await settle();
+  sized();
+  const background = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  expect(background('discover-page')).toBe(dark.background);
+  expect(background('discover-tile-fallback-0')).toBe(dark.buttonFill);
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { rootNavigatorKey } from '../app/navigation';
 
 import { SocialMockRepository } from '../community/SocialMockRepository';
-import { SearchUserModel } from '../models/searchUserModel';
+import { SearchUserModel, Users } from '../models/searchUserModel';
 import { Repository, SearchApi, SearchUserApi } from './searchApi';
 import { resetSearchStreams } from './searchBlocs';
 import { LatestPostModel, SearchPostModel } from './searchPostModel';
@@ -123,7 +123,9 @@ it("waits on the first keystroke for the query's own answer, not the blank query
     userQueries.push(text);
     return new SearchUserModel({
       response_code: '1',
-      users: text === '' ? [{ id: '7', username: 'everyone' }] : [{ id: '8', username: 'bea' }],
+      users: [
+        new Users(text === '' ? { id: '7', username: 'everyone' } : { id: '8', username: 'bea' }),
+      ],
     });
   });
   render(<UnifiedSearchScreen />);
