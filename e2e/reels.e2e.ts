@@ -400,6 +400,13 @@ test('screens in the dark theme, and the error views when the server fails', asy
     await screenshot(page, 'filter-error-dark');
     await tap(page, page.getByTestId('filter-error').getByRole('button'));
     await page.getByTestId('filter-user-8').waitFor();
+    await tap(page, page.getByTestId('filter-place-country'));
+    await page.getByTestId('filter-place-country-list').getByText('Albania').waitFor();
+    await screenshot(page, 'filter-countries-dark');
+    await tap(page, page.getByTestId('filter-place-country-list').getByText('Albania'));
+    await page.getByTestId('filter-place-country-list').waitFor({ state: 'detached' });
+    await page.getByTestId('filter-place-country').getByText('Albania').waitFor();
+    await screenshot(page, 'filter-country-chosen-dark');
   });
 
   await stack.control.forceStatus('get_all_users', 500, { body: { message: 'down' } });
