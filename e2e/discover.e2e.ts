@@ -155,6 +155,10 @@ test('discover: latest grid, search without hidden posts, a tile opens the post,
     await tap(page, page.getByTestId('discover-tile-0'));
     await page.getByTestId('view-public-post').last().waitFor();
     await tap(page, page.getByTestId('view-post-back').last());
+    // The post screen took the focus from the field, and the cancel button with it.
+    await page.getByTestId('discover-search-field').waitFor();
+    assert.equal(await page.getByTestId('discover-cancel').count(), 0);
+    await tap(page, page.getByTestId('discover-search-field'));
     await page.getByTestId('discover-cancel').waitFor();
 
     await tap(page, page.getByTestId('discover-cancel'));
@@ -186,6 +190,58 @@ test('discover: the grid scrolls under a finger and mounts only tiles near the v
   });
   await page.close();
   await stack.control.reset({ keepSessions: true });
+});
+
+test('discover: a jump to the end of the grid lands at its last tiles, not the top', async (t) => {
+  await stack.control.reset({ feed: 300, keepSessions: true });
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openRoute(page, 'Discover', {});
+    await page.getByTestId('discover-tile-0').waitFor({ timeout: 15_000 });
+    // As dragging the scroll bar to its end does: straight to the bottom of the estimate.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="discover-grid"]') as HTMLElement;
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(800);
+    const at = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="discover-grid"]') as HTMLElement;
+      const tiles = Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="grid-tile-"]'))
+        .filter((e) => e.style.display !== 'none')
+        .map((e) => Number(e.dataset.testid!.slice('grid-tile-'.length)));
+      return {
+        top: el.scrollTop,
+        gap: el.scrollHeight - el.scrollTop - el.clientHeight,
+        last: Math.max(...tiles),
+      };
+    });
+    const count = ((await api('get_all_latest_post', { user_id: '1' })).rescent_post as unknown[])
+      .length;
+    assert.ok(at.top > 10_000, `scrolled ${at.top}`);
+    assert.ok(Math.abs(at.gap) <= 1, `${at.gap} px from the end`);
+    assert.equal(at.last, count - 1);
+    assert.ok(await page.getByTestId(`grid-tile-${count - 1}`).isVisible());
+  });
+  await page.close();
+  await stack.control.reset({ keepSessions: true });
+});
+
+test('discover: the cancel button goes with the focus and comes back with it', async (t) => {
+  await stack.control.reset({ keepSessions: true });
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openRoute(page, 'Discover', {});
+    await page.getByTestId('discover-tile-0').waitFor({ timeout: 15_000 });
+    await tap(page, page.getByTestId('discover-search-field'));
+    await page.getByTestId('discover-cancel').waitFor();
+    await tap(page, page.getByText('Tags'));
+    await page.getByTestId('discover-cancel').waitFor({ state: 'detached' });
+    await typeInto(page, page.getByTestId('discover-search-field'), 'the');
+    await tap(page, page.getByTestId('discover-cancel'));
+    await page.getByTestId('discover-cancel').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('discover-search-field').inputValue(), '');
+  });
+  await page.close();
 });
 
 test('unified search: one people search for a quick word, a profile, a sample tab without a match', async (t) => {

@@ -154,6 +154,37 @@ test('the videos tab plays the first reel; a swipe pauses it and plays the next'
   });
 });
 
+test('a reel plays at full volume, again after un-muting; a refused refresh shows the retry view', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openVideosTab(page);
+    const reel = await currentReelId(page);
+    await waitReelPlaying(page, reel);
+    const volume = () =>
+      page
+        .getByTestId(reel)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.volume);
+    assert.equal(await volume(), 1);
+    const sound = page.getByTestId(reel).getByTestId('reel-sound');
+    await tap(page, sound);
+    await page.getByTestId(reel).getByText('Muted').waitFor();
+    assert.equal(await volume(), 0);
+    await tap(page, sound);
+    await page.getByTestId(reel).getByText('Sound').waitFor();
+    assert.equal(await volume(), 1);
+
+    await stack.control.forceStatus(feedPath, 500, { once: true });
+    await swipeDown(page);
+    await page.getByTestId('server-unreachable').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('No videos yet').count(), 0);
+    await screenshot(page, 'reels-refresh-failed-light');
+    await tap(page, page.getByTestId('server-unreachable-retry'));
+    await currentReel(page).first().waitFor({ timeout: 20_000 });
+  });
+});
+
 async function likeLabel(page: Page, reel: string): Promise<string> {
   return (await page.getByTestId(reel).getByTestId('reel-like-label').textContent()) ?? '';
 }
@@ -369,6 +400,13 @@ test('screens in the dark theme, and the error views when the server fails', asy
     await screenshot(page, 'filter-error-dark');
     await tap(page, page.getByTestId('filter-error').getByRole('button'));
     await page.getByTestId('filter-user-8').waitFor();
+    await tap(page, page.getByTestId('filter-place-country'));
+    await page.getByTestId('filter-place-country-list').getByText('Albania').waitFor();
+    await screenshot(page, 'filter-countries-dark');
+    await tap(page, page.getByTestId('filter-place-country-list').getByText('Albania'));
+    await page.getByTestId('filter-place-country-list').waitFor({ state: 'detached' });
+    await page.getByTestId('filter-place-country').getByText('Albania').waitFor();
+    await screenshot(page, 'filter-country-chosen-dark');
   });
 
   await stack.control.forceStatus('get_all_users', 500, { body: { message: 'down' } });

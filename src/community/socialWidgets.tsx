@@ -345,11 +345,14 @@ export function SocialListRow({
   title,
   subtitle,
   trailing,
+  titleWeight,
 }: {
   leading: ReactNode;
   title: string;
   subtitle: string;
   trailing: ReactNode;
+  /** The title's weight where it differs from the rows of the list screens. */
+  titleWeight?: '800';
 }) {
   const palette = usePalette();
   const { fontFamily } = useHalvoraTheme();
@@ -357,7 +360,14 @@ export function SocialListRow({
     <View style={styles.row}>
       {leading}
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.text, fontFamily }]}>
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.rowTitle,
+            { color: palette.text, fontFamily },
+            titleWeight ? { fontWeight: titleWeight } : null,
+          ]}
+        >
           {title}
         </Text>
         <Text

@@ -13,6 +13,7 @@ import { Pressable } from 'react-native';
 
 import { pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
+import { mediaBaseUrl } from '../core/mediaUrl';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { clearCurrentUser, globleFollowing, setCurrentUser } from '../core/userState';
@@ -179,6 +180,30 @@ describe('AllVideos', () => {
   });
 });
 
+describe('reel sound and sources', () => {
+  it('plays at full volume at start and again after un-muting', async () => {
+    fake.once('GET', feedPath, page([post(1), post(2)]));
+    await renderReels();
+    const reel = within(await screen.findByTestId('reel-1'));
+    const player = playerOf(1) as MockVideoPlayer;
+    act(() => player.finishLoading());
+    expect(player.volume).toBe(1);
+    fireEvent.press(reel.getByTestId('reel-sound'));
+    fireEvent.press(reel.getByTestId('reel-sound'));
+    expect(player.volumeLog).not.toContain(0.5);
+    expect(player.volume).toBe(1);
+  });
+
+  it('loads a stored video path from the media server', async () => {
+    fake.once('GET', feedPath, page([post(1, { video: 'clip.mp4' })]));
+    await renderReels();
+    await screen.findByTestId('reel-1');
+    expect(mockVideoPlayers.map((p) => p.source)).toContain(
+      `${mediaBaseUrl()}/uploads/posts/clip.mp4`,
+    );
+  });
+});
+
 describe('useAllVideos refresh', () => {
   it('waits a second, starts again from page 1 and drops the late answer of the older load', async () => {
     fake.once('GET', feedPath, page([post(1), ...texts(2, 10)]));
@@ -203,5 +228,27 @@ describe('useAllVideos refresh', () => {
     await act(async () => late.resolve(page([post(99), ...texts(90, 98)])));
     expect(result.current.reels.map((p) => p.post_id)).toEqual(['7']);
     expect(result.current.index).toBe(0);
+  });
+
+  it('ends a failed refresh in the error view with a retry, not the empty list', async () => {
+    fake.once('GET', feedPath, page([post(1)], '0'));
+    fake.once('GET', feedPath, { status: 500, text: 'down' });
+    fake.on('GET', feedPath, page([post(2)], '0'));
+    const { result } = renderHook(() => useAllVideos());
+    await waitFor(() => expect(result.current.reels.map((p) => p.post_id)).toEqual(['1']));
+    jest.useFakeTimers();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.refresh();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
+    await act(async () => done);
+    expect(result.current.failed).toBe(true);
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.reels.map((p) => p.post_id)).toEqual(['2']));
+    expect(result.current.failed).toBe(false);
   });
 });

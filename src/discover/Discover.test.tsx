@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as navigation from '../app/navigation';
 import { setCurrentUser } from '../core/userState';
+import { HalvoraReactPalette } from '../ui/HalvoraReactPalette';
+import { darkTheme, ThemeSwitcherContext } from '../ui/theme';
 import { Discover } from './Discover';
-import { LatestPostApi, Repository } from './searchApi';
+import { LatestPostApi, Repository, SearchApi } from './searchApi';
 import { resetSearchStreams } from './searchBlocs';
 import { LatestPostModel, RescentPost, SearchPostModel } from './searchPostModel';
 
@@ -98,4 +101,68 @@ it('shows the unreachable view with a retry when the latest posts could not be f
   render(<Discover />);
   await settle();
   expect(screen.getByTestId('server-unreachable')).toBeTruthy();
+});
+
+it('retries a failed search with the text in the field', async () => {
+  jest
+    .spyOn(Repository, 'searchRepository')
+    .mockImplementationOnce(async (text) => {
+      searches.push(text);
+      return SearchApi.error('down');
+    })
+    .mockImplementation(async (text) => {
+      searches.push(text);
+      return new SearchPostModel({ response_code: '1', post: [] });
+    });
+  render(<Discover />);
+  await settle();
+  fireEvent.changeText(screen.getByTestId('discover-search-field'), 'x');
+  await settle();
+  fireEvent.press(screen.getByTestId('server-unreachable-retry'));
+  await settle();
+  expect(searches).toEqual(['x', 'x']);
+  expect(screen.getByText('No result found!')).toBeTruthy();
+});
+
+it('asks for failing latest posts when it opens and on Retry, not on each keystroke', async () => {
+  jest.spyOn(Repository, 'latestpostRepository').mockImplementation(async (userId) => {
+    latestCalls.push(userId ?? '');
+    return LatestPostApi.error('down');
+  });
+  render(<Discover />);
+  await settle();
+  fireEvent.press(screen.getByTestId('server-unreachable-retry'));
+  await settle();
+  expect(latestCalls).toHaveLength(2);
+  for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
+    fireEvent.changeText(screen.getByTestId('discover-search-field'), text);
+    await settle();
+  }
+  expect(latestCalls).toHaveLength(2);
+});
+
+it('takes the cancel button away when the field loses the focus', async () => {
+  render(<Discover />);
+  await settle();
+  fireEvent(screen.getByTestId('discover-search-field'), 'focus');
+  expect(screen.getByTestId('discover-cancel')).toBeTruthy();
+  fireEvent(screen.getByTestId('discover-search-field'), 'blur');
+  expect(screen.queryByTestId('discover-cancel')).toBeNull();
+});
+
+it('follows the dark theme, its tiles included', async () => {
+  const dark = HalvoraReactPalette.dark;
+  render(
+    <ThemeSwitcherContext.Provider
+      value={{ mode: 'dark', theme: darkTheme, setMode: () => {}, toggle: () => {} }}
+    >
+      <Discover />
+    </ThemeSwitcherContext.Provider>,
+  );
+  await settle();
+  sized();
+  const background = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  expect(background('discover-page')).toBe(dark.background);
+  expect(background('discover-tile-fallback-0')).toBe(dark.buttonFill);
 });

@@ -2,12 +2,14 @@
 // match the search text; a tile opens the post.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, pushForResult } from '../app/navigation';
 import type { Stream } from '../core/streams';
 import { currentUserId } from '../core/userState';
+import { usePalette } from '../ui/HalvoraReactPalette';
+import { useHalvoraTheme } from '../ui/theme';
 import { PostGridTab, type PostRecord } from './PostGridTab';
 import { latestBloc, searchBloc, searchUserBloc } from './searchBlocs';
 import type { TilePost } from './discoverTiles';
@@ -21,8 +23,54 @@ function askLatest(): void {
   void latestBloc.latestSink(currentUserId());
 }
 
+interface PageColors {
+  page: string;
+  bar: string;
+  field: string;
+  text: string;
+  hint: string;
+  line: string;
+}
+
+const lightColors: PageColors = {
+  page: '#FFFFFF',
+  bar: '#FFFFFF',
+  field: '#EEEEEE',
+  text: '#000000',
+  hint: '#757575',
+  line: '#E0E0E0',
+};
+
+function usePageColors(): PageColors {
+  const palette = usePalette();
+  if (!useHalvoraTheme().dark) return lightColors;
+  return {
+    page: palette.background,
+    bar: palette.header,
+    field: palette.inputFill,
+    text: palette.text,
+    hint: palette.mutedText,
+    line: palette.border,
+  };
+}
+
+// On the web a press moves the focus away from the field first, which would take
+// the cancel button away before its press ends; the field keeps the focus instead.
+const keepsFieldFocus =
+  Platform.OS === 'web'
+    ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() }
+    : undefined;
+
 /** The page's one tab: the search results while searching, else the latest posts. */
-export function Tab1Data({ isSearching }: { isSearching: boolean }): ReactNode {
+export function Tab1Data({
+  isSearching,
+  query = '',
+}: {
+  isSearching: boolean;
+  /** The field's text, which a retry sends again. */
+  query?: string;
+}): ReactNode {
+  const colors = usePageColors();
   const openPost = useCallback(
     (post: TilePost) => {
       const opened = pushForResult<unknown>({
@@ -44,12 +92,10 @@ export function Tab1Data({ isSearching }: { isSearching: boolean }): ReactNode {
         searchResults={isSearching}
         onOpen={openPost}
         onRetry={() => {
-          if (isSearching) {
-            // A failed query is not remembered, so the same text may run again.
-            void searchBloc.searchSink(searchBloc.lastQuery ?? '', currentUserId());
-          } else askLatest();
+          if (isSearching) void searchBloc.searchSink(query, currentUserId());
+          else askLatest();
         }}
-        textColor="#000000"
+        textColor={colors.text}
         testID="discover"
       />
     </View>
@@ -58,15 +104,17 @@ export function Tab1Data({ isSearching }: { isSearching: boolean }): ReactNode {
 
 export function Discover(_props: DiscoverProps): ReactNode {
   const insets = useSafeAreaInsets();
+  const colors = usePageColors();
   const [text, setText] = useState('');
   const [isSearching, setIsSearching] = useState(false);
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<TextInput>(null);
 
-  // Asked on every build: within the cache's five minutes this only publishes again.
+  // The stream hands a new listener its last record, so the page asks once when it
+  // opens (and on cancel or a retry), not on every keystroke.
   useEffect(() => {
     askLatest();
-  });
+  }, []);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -86,8 +134,11 @@ export function Discover(_props: DiscoverProps): ReactNode {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="discover-page">
-      <View style={styles.bar}>
+    <View
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: colors.page }]}
+      testID="discover-page"
+    >
+      <View style={[styles.bar, { backgroundColor: colors.bar }]}>
         <Pressable
           onPress={() => closeWithResult(undefined, true)}
           accessibilityRole="button"
@@ -95,19 +146,23 @@ export function Discover(_props: DiscoverProps): ReactNode {
           testID="discover-back"
           style={styles.back}
         >
-          <MaterialIcons name="chevron-left" size={30} color="#000000" />
+          <MaterialIcons name="chevron-left" size={30} color={colors.text} />
         </Pressable>
-        <View style={styles.strip}>
-          <Pressable style={styles.field} onPress={() => inputRef.current?.focus()}>
-            <MaterialIcons name="search" size={20} color="#757575" />
+        <View style={[styles.strip, { backgroundColor: colors.bar }]}>
+          <Pressable
+            style={[styles.field, { backgroundColor: colors.field }]}
+            onPress={() => inputRef.current?.focus()}
+          >
+            <MaterialIcons name="search" size={20} color={colors.hint} />
             <TextInput
               ref={inputRef}
               value={text}
               onChangeText={onChangeText}
               onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholder="Search"
-              placeholderTextColor="#757575"
-              style={styles.input}
+              placeholderTextColor={colors.hint}
+              style={[styles.input, { color: colors.text }]}
               numberOfLines={1}
               testID="discover-search-field"
             />
@@ -120,35 +175,35 @@ export function Discover(_props: DiscoverProps): ReactNode {
             accessibilityLabel="Cancel"
             testID="discover-cancel"
             style={styles.cancel}
+            {...keepsFieldFocus}
           >
-            <MaterialIcons name="cancel" size={24} color="#757575" />
+            <MaterialIcons name="cancel" size={24} color={colors.hint} />
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.tabBar}>
+      <View style={[styles.tabBar, { borderBottomColor: colors.line }]}>
         <View style={styles.tabLabel}>
-          <Text style={styles.tabText}>Tags</Text>
+          <Text style={[styles.tabText, { color: colors.text }]}>Tags</Text>
         </View>
       </View>
-      <Tab1Data isSearching={isSearching} />
+      <Tab1Data isSearching={isSearching} query={text} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  strip: { flex: 1, backgroundColor: '#FFFFFF', paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
+  strip: { flex: 1, paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
   field: {
     height: 40,
     borderRadius: 15,
-    backgroundColor: '#EEEEEE',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: '#000000', paddingVertical: 0 },
+  input: { flex: 1, marginLeft: 6, fontSize: 15, paddingVertical: 0 },
   cancel: {
     width: 80,
     height: 56,
@@ -156,7 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
   tabLabel: {
     flex: 1,
     alignItems: 'center',
@@ -164,6 +219,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: '#2563EB',
   },
-  tabText: { color: '#000000', fontWeight: '600' },
+  tabText: { fontWeight: '600' },
   tab: { flex: 1 },
 });

@@ -46,6 +46,7 @@ import { friendsLimitMs, openChat, openPublicProfile } from './RecentUsers';
 import { loadUsers } from './SuggestedUsers';
 
 const blue = '#2563EB';
+const fieldHeight = 43;
 const genderOptions = ['Male', 'Female'] as const;
 export const clearFiltersMs = 1000;
 
@@ -127,7 +128,10 @@ const UserTile = memo(function UserTile({
   const followed = id !== '' && isFollowing(id);
   const pending = id !== '' && follows.pending.has(id);
   return (
-    <View style={{ width: size, height: size, padding: 2.5 }}>
+    <View
+      style={{ width: size, height: size, paddingHorizontal: 2.5 }}
+      testID={`filter-cell-${id}`}
+    >
       <Pressable
         onPress={() => openPublicProfile(user)}
         style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
@@ -225,6 +229,10 @@ export function FilterView(): ReactNode {
   const [failed, setFailed] = useState<Failed>(undefined);
   // Only the newest request may end the loading view.
   const seq = useRef(0);
+  // The first load: still running, or how it ended.
+  const firstLoad = useRef<'running' | 'done' | 'failed'>('running');
+  // A "Clear Filters" second that ended while the first load ran hands the view to it.
+  const clearWaits = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -238,16 +246,20 @@ export function FilterView(): ReactNode {
 
   const getTopUser = useCallback(async () => {
     const mine = ++seq.current;
+    firstLoad.current = 'running';
     setLoading(true);
     setFailed(undefined);
+    const endsView = () => mine === seq.current || clearWaits.current === seq.current;
     try {
       const json = await loadUsers();
+      firstLoad.current = 'done';
       if (!mounted.current) return;
       setAllUsers(json);
-      if (mine === seq.current) setLoading(false);
+      if (endsView()) setLoading(false);
     } catch (e) {
       log('get_all_users failed: ', e);
-      if (!mounted.current || mine !== seq.current) return;
+      firstLoad.current = 'failed';
+      if (!mounted.current || !endsView()) return;
       setFailed({ what: 'all' });
       setLoading(false);
     }
@@ -299,9 +311,14 @@ export function FilterView(): ReactNode {
       if (!mounted.current) return;
       setResetting(false);
       if (mine !== seq.current) return;
+      // The first load still runs: its answer ends the loading view.
+      if (firstLoad.current === 'running') {
+        clearWaits.current = mine;
+        return;
+      }
       setLoading(false);
       // A first load that failed is tried again rather than shown as nobody.
-      if (allUsers === undefined) void getTopUser();
+      if (firstLoad.current === 'failed') void getTopUser();
       else setFailed(undefined);
     }, clearFiltersMs);
     timers.current.add(t);
@@ -443,6 +460,8 @@ export function FilterView(): ReactNode {
               onCountryChanged={(c) => setCountry(c === '' ? undefined : c)}
               onStateChanged={(s) => setStateName(s === '' ? undefined : s)}
               onCityChanged={() => undefined}
+              palette={palette}
+              boxHeight={fieldHeight}
               testID="filter-place"
             />
           )}
@@ -490,13 +509,14 @@ const styles = StyleSheet.create({
   field: { flex: 1, height: 43, borderRadius: 10, borderWidth: 1, paddingHorizontal: 12 },
   input: { fontSize: 14 },
   dropDown: { justifyContent: 'center' },
-  picker: { minHeight: 43 },
-  pickerReset: { height: 43, alignItems: 'center', justifyContent: 'center' },
+  picker: { minHeight: fieldHeight },
+  pickerReset: { height: fieldHeight, alignItems: 'center', justifyContent: 'center' },
   action: { flex: 1, height: 43, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actionPrimary: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   actionSecondary: { fontWeight: '600', fontSize: 14 },
   line: { height: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 2.5 },
+  // Cells 5 apart side by side and touching from row to row, 5 from the edges.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 2.5, paddingVertical: 5 },
   card: {
     flex: 1,
     borderWidth: 1,

@@ -8,6 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Stream } from '../core/streams';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { usePalette } from '../ui/HalvoraReactPalette';
+import { useHalvoraTheme } from '../ui/theme';
 import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './discoverTiles';
 import { isErrorRecord } from './searchApi';
 import type { DiscoverPost } from './searchPostModel';
@@ -59,12 +61,17 @@ export const PostTile = memo(function PostTile({
   const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
   const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
   const setState = (next: 'loaded' | 'failed') => setSeen({ url, state: next });
+  const palette = usePalette();
+  const dark = useHalvoraTheme().dark;
   return (
     <Pressable
       onPress={() => onOpen(post)}
       accessibilityRole="button"
       testID={`discover-tile-${index}`}
-      style={[styles.tile, whiteBackground && styles.white]}
+      style={[
+        styles.tile,
+        whiteBackground && (dark ? { backgroundColor: palette.surface } : styles.white),
+      ]}
     >
       <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
         {url && state !== 'failed' ? (
@@ -86,8 +93,11 @@ export const PostTile = memo(function PostTile({
           </View>
         ) : null}
         {state === 'failed' ? (
-          <View style={styles.failed} testID={`discover-tile-fallback-${index}`}>
-            <MaterialIcons name="person" size={30} color="#9E9E9E" />
+          <View
+            style={[styles.failed, dark && { backgroundColor: palette.buttonFill }]}
+            testID={`discover-tile-fallback-${index}`}
+          >
+            <MaterialIcons name="person" size={30} color={dark ? palette.mutedText : '#9E9E9E'} />
           </View>
         ) : null}
       </View>

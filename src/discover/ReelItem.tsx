@@ -36,6 +36,8 @@ export interface ReelItemProps {
 }
 
 const likeRed = '#EF4444';
+/** A reel plays at full volume unless muted. */
+const reelVolume = 1;
 
 function ReelVideo({
   url,
@@ -65,14 +67,14 @@ function ReelVideo({
   }, [player, value.initialised, isActive]);
 
   useEffect(() => {
-    player?.setVolume(volumeForMute(muted));
+    player?.setVolume(volumeForMute(muted, reelVolume));
   }, [player, muted]);
 
   // Leaving the foreground silences the reel; coming back applies the sound button's state.
   useEffect(() => {
     if (!player) return undefined;
     const sub = AppState.addEventListener('change', (state: AppStateStatus) => {
-      const volume = volumeForLifecycle(state, mutedRef.current);
+      const volume = volumeForLifecycle(state, mutedRef.current, reelVolume);
       if (volume !== undefined) player.setVolume(volume);
     });
     return () => sub.remove();
@@ -168,7 +170,7 @@ export const ReelItem = memo(function ReelItem({
   actions,
 }: ReelItemProps): ReactNode {
   const [muted, setMuted] = useState(false);
-  const url = post.video ?? '';
+  const url = resolveImageUrl(post.video, 'posts') ?? '';
   const hasPlayer = url !== '';
   const liked = post.is_likes === 'true';
   const toggleMute = useCallback(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { discoverTile } from './discoverTiles';
 import { StaggeredGridView } from './StaggeredGridView';
@@ -82,4 +82,25 @@ it('mounts only the tiles near the viewport and a few parked ones while scrollin
   }
   expect(most).toBeLessThanOrEqual(40);
   expect(mounted()).not.toContain(0);
+});
+
+it('lands at the true end after a jump to the end of the estimated range', () => {
+  layout(360, 800);
+  const contentHeight = () =>
+    (StyleSheet.flatten(screen.getByTestId('grid-content').props.style) as { height: number })
+      .height;
+  const scrollTo = (y: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('grid'), { nativeEvent: { contentOffset: { x: 0, y } } }),
+    );
+  scrollTo(1500);
+  const estimated = contentHeight();
+  scrollTo(estimated - 800);
+  expect(contentHeight()).toBeGreaterThan(0);
+  // The last tile is placed and the content ends where it ends.
+  const last = rect(1999);
+  expect(contentHeight()).toBe(
+    Math.max(rect(1998).top + rect(1998).height, last.top + last.height) + 4,
+  );
+  expect(contentHeight()).toBeLessThan(estimated);
 });

@@ -73,6 +73,8 @@ interface GridView {
   parked: number[];
   /** The placing function that made this view; a newer one supersedes it. */
   placeVersion?: unknown;
+  /** The scroll offset to move to: the true end, after a jump past the last tile. */
+  landAt?: number;
 }
 
 const emptyView: GridView = { key: '', geometry: undefined, live: [], parked: [] };
@@ -114,24 +116,35 @@ function StaggeredGrid({
       layout.setGridDelegate(delegate);
       manager.setBuilder(alwaysBuilds, delegate.tileCount);
       if (size.width <= 0 || size.height <= 0) return emptyView;
-      const offset = Math.max(0, scrollOffset - headerHeight);
-      const visibleHeader = Math.max(0, headerHeight - scrollOffset);
-      const cacheBefore = Math.min(gridCacheExtent, offset);
-      const paint = Math.max(0, size.height - visibleHeader);
-      const geometry = layout.layout(
-        {
-          scrollOffset: offset,
-          cacheOrigin: -cacheBefore,
-          remainingPaintExtent: paint,
-          remainingCacheExtent: paint + cacheBefore + gridCacheExtent,
-          viewportMainAxisExtent: size.height,
-          crossAxisExtent: size.width,
-        },
-        manager,
-      );
+      const layoutAt = (at: number) => {
+        const offset = Math.max(0, at - headerHeight);
+        const visibleHeader = Math.max(0, headerHeight - at);
+        const cacheBefore = Math.min(gridCacheExtent, offset);
+        const paint = Math.max(0, size.height - visibleHeader);
+        return layout.layout(
+          {
+            scrollOffset: offset,
+            cacheOrigin: -cacheBefore,
+            remainingPaintExtent: paint,
+            remainingCacheExtent: paint + cacheBefore + gridCacheExtent,
+            viewportMainAxisExtent: size.height,
+            crossAxisExtent: size.width,
+          },
+          manager,
+        );
+      };
+      let geometry = layoutAt(scrollOffset);
+      // The extent was estimated long and the offset lies past the last tile (a jump to
+      // the end): lay out again where the tiles really end and move there.
+      let landAt: number | undefined;
+      if (geometry.tilesEnd !== undefined) {
+        landAt = Math.max(0, headerHeight + geometry.tilesEnd - size.height);
+        geometry = layoutAt(landAt);
+      }
       const live = manager.liveChildren();
       const parked = manager.parkedIndices();
       const key = [
+        landAt ?? '',
         geometry.scrollExtent,
         geometry.scrollOffsetCorrection ?? '',
         ...live.map(
@@ -141,7 +154,7 @@ function StaggeredGrid({
         '|',
         ...parked,
       ].join(' ');
-      return { key, geometry, live, parked };
+      return { key, geometry, live, parked, landAt };
     },
     [delegate, layout, manager, size, headerHeight],
   );
@@ -153,13 +166,22 @@ function StaggeredGrid({
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
-  const { geometry, live, parked } = shown;
+  const { geometry, live, parked, landAt } = shown;
   const correction = geometry?.scrollOffsetCorrection;
-  if (correction !== undefined) {
+  if (landAt !== undefined) {
+    offsetRef.current = landAt;
+    queueMicrotask(() => scrollRef.current?.scrollTo({ y: landAt, animated: false }));
+  } else if (correction !== undefined) {
     // The window lay past every tile (the list shrank): go back to a placed page.
     const target = Math.max(0, offsetRef.current + correction);
     queueMicrotask(() => scrollRef.current?.scrollTo({ y: target, animated: false }));
   }
+  // Until a correction lands, the content keeps its last height: a height of 0 would
+  // make the scroll view throw its offset back to the top.
+  const lastExtent = useRef(0);
+  const extent = geometry?.scrollExtent ?? 0;
+  if (extent > 0 || itemCount === 0) lastExtent.current = extent;
+  const contentHeight = extent > 0 ? extent : lastExtent.current;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -219,7 +241,9 @@ function StaggeredGrid({
       scrollEventThrottle={16}
     >
       {header !== undefined ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-      <View style={{ height: geometry?.scrollExtent ?? 0 }}>{cells}</View>
+      <View style={{ height: contentHeight }} testID={testID ? `${testID}-content` : undefined}>
+        {cells}
+      </View>
     </ScrollView>
   );
 }

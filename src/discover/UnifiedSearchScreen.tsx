@@ -15,9 +15,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, pushRoute } from '../app/navigation';
+import { pushForResult, pushRoute, rootNavigatorKey } from '../app/navigation';
 import type { Stream } from '../core/streams';
 import { currentUserId } from '../core/userState';
+import { Image } from 'expo-image';
+
 import { Avatar } from '../feed/postCard/Avatar';
 import type { Users } from '../models/searchUserModel';
 import { formatSocialCount, formatSocialCurrency } from '../community/socialFormat';
@@ -36,6 +38,7 @@ import {
 } from '../community/socialWidgets';
 import { PreviewSampleDataBanner } from '../shell/PreviewSampleDataBanner';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { HalvoraIconButton } from '../ui/HalvoraIconButton';
 import { usePalette, type HalvoraPaletteColors, type KitIconName } from '../ui/HalvoraReactPalette';
 import { useMountedRef } from '../shell/useMountedRef';
 import type { TilePost } from './discoverTiles';
@@ -54,18 +57,30 @@ export type UnifiedSearchScreenProps = { scaffoldKey?: string };
 export const searchDebounceMs = 400;
 export const searchTabs = ['People', 'Posts', 'Marketplace', 'Groups', 'Pages'] as const;
 
-const latestStream: Stream<PostRecord> = latestBloc.latestStream;
-const searchStream: Stream<PostRecord> = searchBloc.searchStream;
+const placeholderAvatar = require('../../assets/images/user.png') as number;
 
-/** People: the user search's results while there is a query. */
-export function Tab2Data({ isSearching }: { isSearching: boolean }): ReactNode {
-  if (!isSearching) return <View style={styles.centred} testID="people-idle" />;
-  return <PeopleResults />;
+// The screen's own blank query at its start lists everyone: the searching tabs
+// wait for the answer to a typed query instead.
+const isTyped = (query: string) => query.trim() !== '';
+const latestStream: Stream<PostRecord> = latestBloc.latestStream;
+const searchStream: Stream<PostRecord> = searchBloc.resultsFor(isTyped);
+const userStream = searchUserBloc.resultsFor(isTyped);
+
+interface ServerTabProps {
+  isSearching: boolean;
+  /** The field's text, which a retry sends again. */
+  query: string;
 }
 
-function PeopleResults(): ReactNode {
+/** People: the user search's results while there is a query. */
+export function Tab2Data({ isSearching, query }: ServerTabProps): ReactNode {
+  if (!isSearching) return <View style={styles.centred} testID="people-idle" />;
+  return <PeopleResults query={query} />;
+}
+
+function PeopleResults({ query }: { query: string }): ReactNode {
   const palette = usePalette();
-  const record = useStreamRecord(searchUserBloc.searchuserStream);
+  const record = useStreamRecord(userStream);
   if (!record)
     return (
       <View style={styles.spinner} testID="people-spinner">
@@ -73,11 +88,7 @@ function PeopleResults(): ReactNode {
       </View>
     );
   if (isErrorRecord(record))
-    return (
-      <ServerUnreachableView
-        onRetry={() => void searchUserBloc.searchSink(searchUserBloc.lastQuery ?? '')}
-      />
-    );
+    return <ServerUnreachableView onRetry={() => void searchUserBloc.searchSink(query)} />;
   const users = record.users ?? [];
   if (users.length === 0)
     return (
@@ -122,8 +133,16 @@ function UserRow({ user, palette }: { user: Users; palette: HalvoraPaletteColors
       {pic !== '' ? (
         <Avatar path={pic} size={48} fill={palette.buttonFill} />
       ) : (
-        <View style={[styles.placeholder, { backgroundColor: palette.buttonFill }]}>
-          <MaterialIcons name="person" size={30} color={palette.text} />
+        <View
+          style={[styles.placeholder, { backgroundColor: palette.buttonFill }]}
+          testID="people-placeholder"
+        >
+          <Image
+            source={placeholderAvatar}
+            style={styles.placeholderPicture}
+            tintColor={palette.text}
+            contentFit="contain"
+          />
         </View>
       )}
       <Text numberOfLines={1} style={[styles.userName, { color: palette.text }]}>
@@ -135,7 +154,7 @@ function UserRow({ user, palette }: { user: Users; palette: HalvoraPaletteColors
 }
 
 /** Posts: the post search's results while there is a query, else the latest posts. */
-export function Tab1Data({ isSearching }: { isSearching: boolean }): ReactNode {
+export function Tab1Data({ isSearching, query }: ServerTabProps): ReactNode {
   const palette = usePalette();
   useEffect(() => {
     if (!isSearching) void latestBloc.latestSink(currentUserId());
@@ -150,7 +169,7 @@ export function Tab1Data({ isSearching }: { isSearching: boolean }): ReactNode {
       searchResults={isSearching}
       onOpen={openPost}
       onRetry={() => {
-        if (isSearching) void searchBloc.searchSink(searchBloc.lastQuery ?? '', currentUserId());
+        if (isSearching) void searchBloc.searchSink(query, currentUserId());
         else void latestBloc.latestSink(currentUserId());
       }}
       textColor={palette.mutedText}
@@ -261,6 +280,7 @@ const groupsTab: SampleTab<SocialGroupModel> = {
       <SocialListRow
         leading={<SocialNetworkImage url={g.avatarUrl} width={48} height={48} borderRadius={10} />}
         title={g.name}
+        titleWeight="800"
         subtitle={`${formatSocialCount(g.memberCount)} members`}
         trailing={
           g.isPrivate ? <MaterialIcons name="lock" size={18} color={palette.mutedText} /> : null
@@ -288,6 +308,7 @@ const pagesTab: SampleTab<SocialPageModel> = {
       <SocialListRow
         leading={<SocialNetworkImage url={p.avatarUrl} width={48} height={48} borderRadius={10} />}
         title={p.name}
+        titleWeight="800"
         subtitle={`${p.category} · ${formatSocialCount(p.followerCount)} followers`}
         trailing={null}
       />
@@ -347,9 +368,9 @@ export function UnifiedSearchScreen(_props: UnifiedSearchScreenProps): ReactNode
   const page = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <Tab2Data isSearching={hasQuery} />;
+        return <Tab2Data isSearching={hasQuery} query={text} />;
       case 1:
-        return <Tab1Data isSearching={hasQuery} />;
+        return <Tab1Data isSearching={hasQuery} query={text} />;
       case 2:
         return (
           <WithPreviewBanner>
@@ -377,39 +398,47 @@ export function UnifiedSearchScreen(_props: UnifiedSearchScreenProps): ReactNode
       testID="unified-search-screen"
     >
       <View style={{ backgroundColor: palette.header, paddingTop: insets.top }}>
-        <View
-          style={[
-            styles.searchField,
-            {
-              backgroundColor: palette.inputFill,
-              borderColor: focused ? palette.accent : palette.border,
-            },
-          ]}
-        >
-          <MaterialIcons name="search" size={20} color={palette.mutedText} />
-          <TextInput
-            ref={inputRef}
-            value={text}
-            onChangeText={onQueryChanged}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder="Search Halvora"
-            placeholderTextColor={palette.mutedText}
-            style={[styles.searchInput, { color: palette.text }]}
-            numberOfLines={1}
-            testID="unified-search-field"
+        <View style={styles.bar}>
+          <HalvoraIconButton
+            icon="arrow-back"
+            onPressed={() => rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack()}
+            accessibilityLabel="Back"
+            testID="unified-search-back"
           />
-          {text !== '' ? (
-            <Pressable
-              onPress={clear}
-              accessibilityRole="button"
-              accessibilityLabel="Clear"
-              testID="unified-search-clear"
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={20} color={palette.mutedText} />
-            </Pressable>
-          ) : null}
+          <View
+            style={[
+              styles.searchField,
+              {
+                backgroundColor: palette.inputFill,
+                borderColor: focused ? palette.accent : palette.border,
+              },
+            ]}
+          >
+            <MaterialIcons name="search" size={20} color={palette.mutedText} />
+            <TextInput
+              ref={inputRef}
+              value={text}
+              onChangeText={onQueryChanged}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              placeholder="Search Halvora"
+              placeholderTextColor={palette.mutedText}
+              style={[styles.searchInput, { color: palette.text }]}
+              numberOfLines={1}
+              testID="unified-search-field"
+            />
+            {text !== '' ? (
+              <Pressable
+                onPress={clear}
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+                testID="unified-search-clear"
+                hitSlop={8}
+              >
+                <MaterialIcons name="close" size={20} color={palette.mutedText} />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
           {searchTabs.map((label, index) => (
@@ -457,10 +486,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { alignItems: 'center', paddingTop: 100 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   searchField: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     margin: 10,
+    marginLeft: 0,
     height: 44,
     borderRadius: 14,
     borderWidth: 1,
@@ -480,6 +512,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 10,
   },
+  placeholderPicture: { width: 28, height: 28 },
   placeholder: {
     width: 48,
     height: 48,

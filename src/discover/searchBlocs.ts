@@ -18,6 +18,8 @@ class QueryBloc<R extends object> {
   isBusy = false;
   private waiting: { text: string; userId?: string } | undefined;
   private generation = 0;
+  /** The query each published record answers. */
+  private readonly queries = new WeakMap<object, string>();
 
   constructor(private readonly run: (text: string, userId?: string) => Promise<R>) {}
 
@@ -39,6 +41,7 @@ class QueryBloc<R extends object> {
       const record = await this.run(text, userId);
       if (generation !== this.generation) return;
       failed = isErrorRecord(record);
+      this.queries.set(record, text);
       this.subject.next(record);
     } finally {
       if (generation === this.generation) {
@@ -49,6 +52,17 @@ class QueryBloc<R extends object> {
         if (next) void this.sink(next.text, next.userId);
       }
     }
+  }
+
+  /** The records, the last one included, whose query passes `accept`. */
+  resultsFor(accept: (query: string) => boolean): Stream<R> {
+    return {
+      subscribe: (listener) =>
+        this.subject.subscribe((record) => {
+          const query = this.queries.get(record);
+          if (query !== undefined && accept(query)) listener(record);
+        }),
+    };
   }
 
   reset(): void {

@@ -249,6 +249,8 @@ export interface GridGeometry {
   hasVisualOverflow: boolean;
   /** Asks the view to move its scroll offset by this much and lay out again. */
   scrollOffsetCorrection?: number;
+  /** When the window lay past every tile: where the last tile ends (its spacing included). */
+  tilesEnd?: number;
 }
 
 export const zeroGeometry: GridGeometry = Object.freeze({
@@ -405,14 +407,17 @@ export class StaggeredGridLayout {
     children.collectGarbage(visibleIndices);
 
     if (!visible) {
+      // Every tile from the remembered page on was placed, so the true end is known.
+      const past = reachedEnd && trailing > 0 ? { tilesEnd: trailing } : undefined;
       if (layoutStart > record.trailingScrollOffset) {
         return {
           ...zeroGeometry,
           scrollOffsetCorrection: pageLength * record.pageIndex - layoutStart,
+          ...past,
         };
       }
       children.didFinishLayout();
-      return zeroGeometry;
+      return past ? { ...zeroGeometry, ...past } : zeroGeometry;
     }
 
     const estimatedExtent = reachedEnd

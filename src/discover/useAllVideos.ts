@@ -106,7 +106,8 @@ export function useAllVideos(): AllVideosApi {
       if (gen !== generation.current) return undefined;
       loadingRef.current = false;
       if (!answer) {
-        update((s) => ({ ...s, loading: false, failed: s.pageRecord === undefined }));
+        // With no reel to show, a failure is the error view, never the empty list.
+        update((s) => ({ ...s, loading: false, failed: shownReels(s.posts).length === 0 }));
         return undefined;
       }
       const received = answer.post ?? [];

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { loadCities, loadCountries, type PlaceCountry } from '../platform/places';
+import type { HalvoraPaletteColors } from './HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
 export interface CountryStateCityPickerProps {
@@ -27,7 +28,45 @@ export interface CountryStateCityPickerProps {
   onCityChanged: (city: string) => void;
   /** False leaves the city drop-down out (country and state only). */
   showCity?: boolean;
+  /** Colours the boxes and lists after the kit's palette instead of the plain light look. */
+  palette?: HalvoraPaletteColors;
+  /** The boxes' height (48 unless given). */
+  boxHeight?: number;
   testID?: string;
+}
+
+interface PickerColors {
+  box: string;
+  border: string;
+  text: string;
+  hint: string;
+  /** The drop-down arrow and the notes of the list. */
+  note: string;
+  dialog: string;
+  accent: string;
+}
+
+const plainColors: PickerColors = {
+  box: '#FFFFFF',
+  border: '#E0E0E0',
+  text: '#212121',
+  hint: '#757575',
+  note: '#616161',
+  dialog: '#FFFFFF',
+  accent: '#297EC4',
+};
+
+function colorsOf(palette: HalvoraPaletteColors | undefined): PickerColors {
+  if (!palette) return plainColors;
+  return {
+    box: palette.inputFill,
+    border: palette.border,
+    text: palette.text,
+    hint: palette.mutedText,
+    note: palette.mutedText,
+    dialog: palette.surface,
+    accent: palette.accent,
+  };
 }
 
 interface Option {
@@ -59,8 +98,11 @@ export function CountryStateCityPicker({
   onStateChanged,
   onCityChanged,
   showCity = true,
+  palette,
+  boxHeight,
   testID = 'place-picker',
 }: CountryStateCityPickerProps): ReactNode {
+  const colors = colorsOf(palette);
   const countryRow = useRef<PlaceCountry | undefined>(undefined);
 
   const findCountry = async (): Promise<PlaceCountry | undefined> => {
@@ -84,6 +126,7 @@ export function CountryStateCityPicker({
         placeholder={`Search ${label}`}
         load={load}
         showFlags={which === 'country'}
+        colors={colors}
         testID={`${testID}-${which}-list`}
         onPick={(name) => {
           close();
@@ -133,12 +176,16 @@ export function CountryStateCityPicker({
         label="Country"
         value={country}
         onPress={pickCountry}
+        colors={colors}
+        height={boxHeight}
         testID={`${testID}-country`}
       />
       <DropDown
         label="State"
         value={state}
         onPress={country ? pickState : undefined}
+        colors={colors}
+        height={boxHeight}
         testID={`${testID}-state`}
       />
       {showCity ? (
@@ -146,6 +193,8 @@ export function CountryStateCityPicker({
           label="City"
           value={city}
           onPress={country && state ? pickCity : undefined}
+          colors={colors}
+          height={boxHeight}
           testID={`${testID}-city`}
         />
       ) : null}
@@ -157,11 +206,15 @@ function DropDown({
   label,
   value,
   onPress,
+  colors,
+  height,
   testID,
 }: {
   label: string;
   value?: string;
   onPress?: () => void;
+  colors: PickerColors;
+  height?: number;
   testID: string;
 }): ReactNode {
   return (
@@ -171,13 +224,21 @@ function DropDown({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
-      style={[styles.box, !onPress && styles.boxIdle]}
+      style={[
+        styles.box,
+        { backgroundColor: colors.box, borderColor: colors.border },
+        height !== undefined && { height },
+        !onPress && styles.boxIdle,
+      ]}
       testID={testID}
     >
-      <Text style={value ? styles.value : styles.placeholder} numberOfLines={1}>
+      <Text
+        style={[styles.boxText, { color: value ? colors.text : colors.hint }]}
+        numberOfLines={1}
+      >
         {value || label}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={22} color="#616161" />
+      <MaterialIcons name="arrow-drop-down" size={22} color={colors.note} />
     </Pressable>
   );
 }
@@ -188,6 +249,7 @@ function PlaceListDialog({
   load,
   showFlags,
   onPick,
+  colors,
   testID,
 }: {
   title: string;
@@ -195,6 +257,7 @@ function PlaceListDialog({
   load: () => Promise<readonly Option[]>;
   showFlags: boolean;
   onPick: (name: string) => void;
+  colors: PickerColors;
   testID: string;
 }): ReactNode {
   const { height } = useWindowDimensions();
@@ -218,21 +281,33 @@ function PlaceListDialog({
   const shown = useMemo(() => filterPlaces(options ?? [], search), [options, search]);
 
   return (
-    <View style={[styles.dialog, { height: Math.min(560, height * 0.75) }]} testID={testID}>
-      <Text style={styles.dialogTitle}>{title}</Text>
+    <View
+      style={[
+        styles.dialog,
+        { height: Math.min(560, height * 0.75), backgroundColor: colors.dialog },
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.dialogTitle, { color: colors.text }]}>{title}</Text>
       <TextInput
         value={search}
         onChangeText={setSearch}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.hint}
         autoCorrect={false}
-        style={styles.search}
+        style={[styles.search, { borderColor: colors.border, color: colors.text }]}
         testID={`${testID}-search`}
       />
       {failed ? (
-        <Text style={styles.note}>The places could not be loaded. Please try again.</Text>
+        <Text style={[styles.note, { color: colors.note }]}>
+          The places could not be loaded. Please try again.
+        </Text>
       ) : options === undefined ? (
-        <ActivityIndicator style={styles.spinner} color="#297EC4" testID={`${testID}-loading`} />
+        <ActivityIndicator
+          style={styles.spinner}
+          color={colors.accent}
+          testID={`${testID}-loading`}
+        />
       ) : (
         <FlatList
           style={styles.list}
@@ -241,7 +316,7 @@ function PlaceListDialog({
           keyboardShouldPersistTaps="handled"
           initialNumToRender={16}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-          ListEmptyComponent={<Text style={styles.note}>No match</Text>}
+          ListEmptyComponent={<Text style={[styles.note, { color: colors.note }]}>No match</Text>}
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
@@ -249,7 +324,7 @@ function PlaceListDialog({
               onPress={() => onPick(item.name)}
               style={styles.option}
             >
-              <Text style={styles.optionText} numberOfLines={1}>
+              <Text style={[styles.optionText, { color: colors.text }]} numberOfLines={1}>
                 {showFlags && item.flag ? `${item.flag}  ` : ''}
                 {item.name}
               </Text>
@@ -270,38 +345,32 @@ const styles = StyleSheet.create({
     height: 48,
     paddingLeft: 8,
     paddingRight: 2,
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
     borderRadius: 5,
   },
   boxIdle: { opacity: 0.7 },
-  value: { flex: 1, fontSize: 14, color: '#212121' },
-  placeholder: { flex: 1, fontSize: 14, color: '#757575' },
+  boxText: { flex: 1, fontSize: 14 },
   dialog: {
     width: 340,
     maxWidth: '100%',
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingTop: 16,
     paddingHorizontal: 12,
     paddingBottom: 8,
   },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 10 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10 },
   search: {
     height: 44,
     flexShrink: 0,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
     borderRadius: 5,
     paddingHorizontal: 10,
     fontSize: 15,
-    color: '#212121',
     marginBottom: 6,
   },
   spinner: { marginTop: 24 },
   list: { flex: 1 },
-  note: { marginTop: 16, textAlign: 'center', color: '#616161', fontSize: 14 },
+  note: { marginTop: 16, textAlign: 'center', fontSize: 14 },
   option: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 6 },
-  optionText: { fontSize: 15, color: '#212121' },
+  optionText: { fontSize: 15 },
 });

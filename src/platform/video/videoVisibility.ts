@@ -16,9 +16,12 @@ export function formatPosition(positionSeconds: number): string {
   return `${Math.floor(whole / 60)}:${whole % 60}`;
 }
 
+/** The feed player's volume with sound on. */
+export const feedSoundVolume = 0.5;
+
 /** The volume the mute button sets for the state it has just switched to. */
-export function volumeForMute(muted: boolean): number {
-  return muted ? 0 : 0.5;
+export function volumeForMute(muted: boolean, soundVolume = feedSoundVolume): number {
+  return muted ? 0 : soundVolume;
 }
 
 /** App life-cycle states as the platform reports them. */
@@ -28,10 +31,14 @@ export type LifecycleState = 'active' | 'background' | 'inactive' | 'unknown' | 
  * The volume a life-cycle change sets, or undefined when it leaves the volume
  * alone. Back in the foreground the state shown by the mute button applies.
  */
-export function volumeForLifecycle(state: LifecycleState, shownMuted: boolean): number | undefined {
+export function volumeForLifecycle(
+  state: LifecycleState,
+  shownMuted: boolean,
+  soundVolume = feedSoundVolume,
+): number | undefined {
   switch (state) {
     case 'active':
-      return volumeForMute(shownMuted);
+      return volumeForMute(shownMuted, soundVolume);
     case 'inactive':
     case 'background':
       return 0;
