@@ -179,7 +179,10 @@ async function expectRequestsOf(userId: string): Promise<void> {
   const requests = (await stack.control.requests()).filter((r) => r.path !== 'login');
   // the flow's own look-ups name no user; the app's always do
   for (const path of ['user_data', 'get_story_by_user', 'all_post_by_user_pagination']) {
-    assert.ok(requests.some((r) => r.path === path && (r.fields.user_id ?? r.query.user_id)), path);
+    assert.ok(
+      requests.some((r) => r.path === path && (r.fields.user_id ?? r.query.user_id)),
+      path,
+    );
   }
   for (const r of requests) {
     const named = r.fields.user_id ?? r.query.user_id;
