@@ -9,7 +9,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, screenshot, startStack, type Stack } from './harness';
+import { onPage, pickPlace, screenshot, startStack, type Stack } from './harness';
 import { swipe, tap } from './touch';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from '../server/seedAccounts';
 
@@ -77,17 +77,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
 }
 
-async function pickPlace(page: Page, which: 'country' | 'state' | 'city', name: string) {
-  await tap(page, page.getByTestId(`place-picker-${which}`));
-  const list = page.getByTestId(`place-picker-${which}-list`);
-  await list.waitFor({ timeout: 10_000 });
-  await list.getByTestId(`place-picker-${which}-list-search`).fill(name);
-  const option = list.getByRole('button', { name, exact: true });
-  await option.waitFor({ timeout: 15_000 });
-  await tap(page, option);
-  await list.waitFor({ state: 'detached', timeout: 5_000 });
-}
-
 async function register(page: Page, username: string): Promise<void> {
   await tap(page, page.getByTestId('login-register'));
   await page.getByTestId('signup-screen').waitFor({ timeout: 10_000 });
@@ -112,20 +101,6 @@ async function openMenu(page: Page): Promise<void> {
   await top(page, 'settings-name').waitFor();
 }
 
-/** Scrolls the menu's list until the row is in the middle of it. */
-async function menuRow(page: Page, id: string) {
-  const row = top(page, id);
-  await row.evaluate((el) => {
-    const list = el.closest('[data-testid="settings-list"]');
-    if (!list) return;
-    const r = el.getBoundingClientRect();
-    const l = list.getBoundingClientRect();
-    list.scrollTop += r.top - l.top - l.height / 2;
-  });
-  await page.waitForTimeout(300);
-  return row;
-}
-
 /** Every place that shows the signed-in user shows `user`; with `shot`, screenshots of each. */
 async function expectShownUser(page: Page, user: ServerUser, shot?: string): Promise<void> {
   const snap = async (name: string) => {
@@ -146,7 +121,7 @@ async function expectShownUser(page: Page, user: ServerUser, shot?: string): Pro
   await top(page, 'settings-name').filter({ hasText: capitalised }).waitFor();
   await snap('menu');
 
-  await tap(page, await menuRow(page, 'settings-tile-Edit Profile'));
+  await tap(page, top(page, 'settings-tile-Edit Profile'));
   await page.getByTestId('edit-profile').waitFor();
   assert.deepEqual(
     {
@@ -162,7 +137,7 @@ async function expectShownUser(page: Page, user: ServerUser, shot?: string): Pro
   await tap(page, page.getByTestId('edit-profile-bar-back'));
   await page.getByTestId('edit-profile').waitFor({ state: 'detached' });
 
-  await tap(page, await menuRow(page, 'settings-tile-Saved Posts'));
+  await tap(page, top(page, 'settings-tile-Saved Posts'));
   await page.getByTestId('saved-bookmarks').waitFor();
   await swipe(page, { x: 6, y: 450 }, { x: 300, y: 460 }, { steps: 14 });
   await page.getByTestId('drawer-shade').waitFor();
@@ -196,7 +171,10 @@ async function expectRequestsOf(userId: string): Promise<void> {
 
 async function logOutFromMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await tap(page, await menuRow(page, 'settings-logout'));
+  // the row lies below the shortcuts: a finger scrolls the menu up to it
+  await swipe(page, { x: 200, y: 820 }, { x: 200, y: 220 }, { steps: 12 });
+  await page.waitForTimeout(600);
+  await tap(page, top(page, 'settings-logout'));
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
 }
 
