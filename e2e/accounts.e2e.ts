@@ -8,7 +8,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, screenshot, startStack, type Stack } from './harness';
+import { onPage, pickPlace, screenshot, startStack, type Stack } from './harness';
 import { tap } from './touch';
 
 let stack: Stack;
@@ -47,18 +47,6 @@ async function toastText(page: Page): Promise<string> {
   const toast = page.getByTestId('halvora-toast');
   await toast.waitFor({ timeout: 10_000 });
   return (await toast.textContent()) ?? '';
-}
-
-/** Opens one of the place lists, searches and taps the place. */
-async function pickPlace(page: Page, which: 'country' | 'state' | 'city', name: string) {
-  await tap(page, page.getByTestId(`place-picker-${which}`));
-  const list = page.getByTestId(`place-picker-${which}-list`);
-  await list.waitFor({ timeout: 10_000 });
-  await list.getByTestId(`place-picker-${which}-list-search`).fill(name);
-  const option = list.getByRole('button', { name, exact: true });
-  await option.waitFor({ timeout: 15_000 });
-  await tap(page, option);
-  await list.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

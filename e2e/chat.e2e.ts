@@ -374,7 +374,7 @@ test('the chat screens in the dark theme, the top bar menu and a refused block',
     assert.equal(await ava.getByTestId('chat-menu').count(), 0);
     await tap(ava, ava.getByTestId('chat-menu-button'));
     await tap(ava, ava.getByTestId('chat-menu').getByText('Block user'));
-    await ava.getByTestId('block-dialog').getByText('Block Chloe Park?').waitFor();
+    await ava.getByTestId('block-dialog').getByText('Block chloe?').waitFor();
     await screenshot(ava, 'chat-block-dialog-dark');
     await stack.control.forceStatus('profile_block', 200, {
       body: { response_code: '0', message: 'No' },

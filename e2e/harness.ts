@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app';
 import { CONTROL_HEADER, type LoggedRequest } from '../server/control';
 import { SEED_ACCOUNTS } from '../server/seedAccounts';
+import { tap } from './touch';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 export const viewport = { width: 412, height: 915 };
@@ -350,4 +351,16 @@ export async function signedInPage(
     { timeout: 10_000 },
   );
   return page;
+}
+
+/** Opens one of the place lists, searches and taps the place. */
+export async function pickPlace(page: Page, which: 'country' | 'state' | 'city', name: string) {
+  await tap(page, page.getByTestId(`place-picker-${which}`));
+  const list = page.getByTestId(`place-picker-${which}-list`);
+  await list.waitFor({ timeout: 10_000 });
+  await list.getByTestId(`place-picker-${which}-list-search`).fill(name);
+  const option = list.getByRole('button', { name, exact: true });
+  await option.waitFor({ timeout: 15_000 });
+  await tap(page, option);
+  await list.waitFor({ state: 'detached', timeout: 5_000 });
 }

@@ -446,8 +446,9 @@ function storiesOf(call: ApiCall, env: ApiEnv): Json {
   }[];
   const byUser = new Map<number, typeof rows>();
   for (const row of rows) byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), row]);
+  // A bare file name lies in the profile pictures' folder; no picture stays "".
   const picUrl = (p: string) =>
-    absoluteMedia(call.origin, /[/:]/.test(p) ? p : `/uploads/profile_pics/${p}`);
+    absoluteMedia(call.origin, p === '' || /[/:]/.test(p) ? p : `/uploads/profile_pics/${p}`);
   const post = [...byUser.values()].map((items) => {
     const first = items[0];
     const last = items[items.length - 1];

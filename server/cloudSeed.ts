@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { DocData } from '../src/platform/cloud/engine/values';
 import { conversationId } from '../src/messaging/conversationKey';
 import type { CloudStore } from './cloudStore';
+import { firstPhotoPostOf } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
 
 export const SEED_PICTURE_NAME = '1700000000000_2_seedpicture';
@@ -56,7 +57,8 @@ function entry(
     path: ['chatList', owner, owner, other],
     data: {
       id: other,
-      name: o.fullname,
+      // the app writes the sender's user name here
+      name: o.username,
       timestamp: String(last.at),
       content: last.content,
       badge,
@@ -90,6 +92,8 @@ export function seedCloud(store: CloudStore, now: number, origin: string): void 
     { from: '1', to: '4', at: now - 20 * 60 * 1000, content: 'Hello!', type: 0 },
   ];
   const lastLong = long[long.length - 1];
+  // the post a tap on the shared card opens is the author's own
+  const sharedPost = firstPhotoPostOf(3);
   const docs = [
     ...messageDocs([...long, ...chloe, ...dmitri]),
     entry('1', '2', lastLong, '2'),
@@ -104,10 +108,10 @@ export function seedCloud(store: CloudStore, now: number, origin: string): void 
         userImage: `${origin}/uploads/profile_pics/${account('3').username}.png`,
         userName: account('3').fullname,
         videoUrl: '',
-        content: `${origin}/uploads/posts/post-01.png`,
-        bodySmall: 'Golden hour at the harbour',
+        content: `${origin}/uploads/posts/${path.basename(sharedPost.photo)}`,
+        bodySmall: sharedPost.caption,
         idFrom: '3',
-        timestamp: '1',
+        timestamp: sharedPost.id,
       },
     },
   ];

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { conversationId } from '../src/messaging/conversationKey';
 import { ServerCloud, type SocketLike } from '../src/platform/cloud/serverCloud';
 import type { DocSnapshot } from '../src/platform/cloud/types';
+import { SEED_ACCOUNTS } from './seedAccounts';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
@@ -271,5 +272,29 @@ describe('the seeded conversations', () => {
       'Chloe Park',
     );
     await c.signOut();
+  });
+
+  it("open the shared post's own record, and name every row's user by the user name", async () => {
+    const docs = async (prefix: string) =>
+      (await server.request('GET', '/__test/cloud/docs', { query: { prefix } })).json().docs as {
+        data: Record<string, string>;
+      }[];
+    const [{ data: shared }] = await docs('post/');
+    const answer = await server.api(
+      'get_post_details',
+      { user_id: '1', post_id: shared.timestamp },
+      session,
+    );
+    const post = answer.json().post as { user_id: string; text: string; all_image: string[] };
+    const file = (url?: string) => url?.split('/').pop();
+    expect([post.user_id, post.text, file(post.all_image[0])]).toEqual([
+      shared.idFrom,
+      shared.bodySmall,
+      file(shared.content),
+    ]);
+    const rows = (await docs('chatList/')).map((r) => r.data);
+    expect(rows.map((r) => r.name)).toEqual(
+      rows.map((r) => SEED_ACCOUNTS.find((a) => a.id === r.id)?.username),
+    );
   });
 });

@@ -239,6 +239,21 @@ function photoPath(name: string, n: number): string {
   }
 }
 
+/** The stored path of the `k`-th photo of the `i`-th seeded post. */
+function photoOf(i: number, k: number): string {
+  return photoPath(POST_PICTURES[(i + k * 5) % POST_PICTURES.length], i + k);
+}
+
+/** The oldest photo post of a seeded account (in every seeded feed): its id, caption and first photo. */
+export function firstPhotoPostOf(userId: number): { id: string; caption: string; photo: string } {
+  for (let i = 0; ; i++) {
+    const kind = kindOf(i);
+    if (authorOf(i) === userId && (kind === 1 || kind === 2)) {
+      return { id: String(i + 1), caption: CAPTIONS[i % CAPTIONS.length], photo: photoOf(i, 0) };
+    }
+  }
+}
+
 /** Fills an emptied database with the deterministic data set; times count back from `now`. */
 export function seedDatabase(db: Db, { feedSize, now, videoPosts = 0 }: SeedOptions): void {
   const media = seedMediaFiles(SEED_ACCOUNTS.map((a) => a.username));
@@ -325,7 +340,7 @@ export function seedDatabase(db: Db, { feedSize, now, videoPosts = 0 }: SeedOpti
       insertPost.run(id, author, text, location, video, thumb, pdf, pdfName, pdfSize, created);
       const photoCount = kind === 1 ? 1 : kind === 2 ? 2 + (i % 3) : 0;
       for (let k = 0; k < photoCount; k++) {
-        insertImage.run(id, k, photoPath(POST_PICTURES[(i + k * 5) % POST_PICTURES.length], i + k));
+        insertImage.run(id, k, photoOf(i, k));
       }
       for (let u = 1; u <= userCount; u++) {
         if ((id * 5 + u * 3) % 7 < 2) insertLike.run(id, u, created + u * MINUTE);

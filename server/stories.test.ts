@@ -6,12 +6,16 @@ let token: string;
 
 const control = (route: string, json: unknown = {}) =>
   server.request('POST', `/__test/${route}`, { json });
-const storiesOfUser = async (userId: string) => {
+const storyOfUser = async (userId: string) => {
   const res = await server.api('get_story_by_user', { user_id: '1' }, token);
-  const post = (res.json() as unknown as { post: { user_id: string; story_image: unknown[] }[] })
-    .post;
-  return post.find((p) => p.user_id === userId)?.story_image;
+  const post = (
+    res.json() as unknown as {
+      post: { user_id: string; profile_pic: string; story_image: unknown[] }[];
+    }
+  ).post;
+  return post.find((p) => p.user_id === userId);
 };
+const storiesOfUser = async (userId: string) => (await storyOfUser(userId))?.story_image;
 
 beforeAll(async () => {
   server = await startTestServer({ testMode: true });
@@ -48,5 +52,17 @@ describe('story controls', () => {
     [{ user_id: 4, items: [{ path: 3, type: 'image' }] }],
   ])('refuses %j', async (body) => {
     expect((await control('stories/add', body)).status).toBe(400);
+  });
+});
+
+describe('the picture of a user with stories', () => {
+  it.each([
+    ['a bare file name', 'ben.png', '/uploads/profile_pics/ben.png'],
+    ['a stored path', 'uploads/profile_pics/ben.png', '/uploads/profile_pics/ben.png'],
+    ['no picture', '', ''],
+  ])('%s gives %j', async (_name, stored, shown) => {
+    server.app.halvora.db.prepare('UPDATE users SET profile_pic = ? WHERE id = 2').run(stored);
+    const pic = (await storyOfUser('2'))?.profile_pic;
+    expect(pic).toBe(shown === '' ? '' : `${server.base}${shown}`);
   });
 });

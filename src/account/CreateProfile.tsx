@@ -49,10 +49,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Asks for the interest list once; nothing on the screen uses the answer. */
+/** Asks for the interest list once, only for a signed-in user; nothing on the screen uses the answer. */
 async function getIntrest(): Promise<void> {
   const userId = getCurrentUser('currentUserId');
-  if (userId === undefined) return;
+  if (!userId) return;
   try {
     const request = ApiClient.multipart('get_all_interests');
     request.headers.Accept = 'application/json';

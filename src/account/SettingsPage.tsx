@@ -11,7 +11,7 @@ import { pushForResult, pushRoute, rootNavigatorKey, type RouteTarget } from '..
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { currentUserId, getCurrentUser, setCurrentUser, useUserState } from '../core/userState';
+import { currentUserId, getCurrentUser, setCurrentUserOf, useUserState } from '../core/userState';
 import { PostModal } from '../models/postModal';
 import { UserDataModel } from '../models/userDataModel';
 import { useMountedRef } from '../shell/useMountedRef';
@@ -65,7 +65,7 @@ async function reloadUserData(): Promise<void> {
     const model = UserDataModel.fromJson(map);
     const user = model.user;
     if (model.response_code === '1' && user) {
-      setCurrentUser({
+      setCurrentUserOf(userId, {
         currentUserFullname: user.fullname,
         currentUserGender: user.gender,
         currentUserPhone: user.phone,

@@ -1,6 +1,6 @@
 // Logout as the menu and the drawer run it: the server is told (at most 10
-// seconds, failures ignored), the stored session goes, and Login becomes the
-// only screen. The user values and the followed list are left as they are.
+// seconds, failures ignored), the stored session goes with the user values
+// and the followed list, and Login becomes the only screen.
 
 import { resetToRoute } from '../app/navigation';
 import { loginRoute } from '../app/RouteGenerator';

@@ -6,7 +6,7 @@ import { pushRoute, rootNavigatorKey } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
-import { setFirebaseReady } from '../core/userState';
+import { clearCurrentUser, setFirebaseReady } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { setPushMessaging } from '../platform/push';
 import { FakePushMessaging } from '../platform/push/fake';
@@ -201,6 +201,13 @@ describe('CreateProfile', () => {
     fireEvent.press(screen.getByTestId('profile-next'));
     await settle();
   }
+
+  it('asks for no interest list while nobody is signed in (as after a logout)', async () => {
+    clearCurrentUser();
+    await openProfile();
+    await settle();
+    expect(fake.requestsTo('get_all_interests')).toHaveLength(0);
+  });
 
   it('a new country clears the state and the city, so the form is incomplete again', async () => {
     await openProfile();

@@ -5,7 +5,7 @@ import { ApiClient } from '../core/ApiClient';
 import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { storeLoginSession } from '../core/session';
-import { firebaseReady } from '../core/userState';
+import { firebaseReady, forgetSignedInUser } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
 import { pushMessaging } from '../platform/push';
 
@@ -28,8 +28,11 @@ export async function pushTokenForSignIn(): Promise<string> {
 /**
  * Stores an accepted sign-in answer: the session record first, then its token;
  * then the cloud identity of that session, so the chat's first reads carry it.
+ * Whatever is left of an earlier account goes first: the main screen fills the
+ * user values from the new record.
  */
 export async function storeSignedInSession(decoded: unknown): Promise<void> {
+  forgetSignedInUser();
   await storeLoginSession(decoded);
   await ApiClient.saveUserTokenFromResponse(decoded);
   await signInToCloud();

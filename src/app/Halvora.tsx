@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
-import { clearCurrentUser, firebaseReady, resetGlobleFollowing } from '../core/userState';
+import { firebaseReady, forgetSignedInUser } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { pushMessaging } from '../platform/push';
 import { systemBack } from '../platform/systemBack';
@@ -46,8 +46,7 @@ function showMessage(text: string): void {
 
 /** The server ended the session: reset the user state and leave only Login. */
 function onSessionExpired(text: string): void {
-  clearCurrentUser();
-  resetGlobleFollowing();
+  forgetSignedInUser();
   if (!rootNavigatorKey.isReady()) return;
   resetToRoute(loginRoute());
   requestAnimationFrame(() => showMessage(text));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
@@ -65,6 +65,27 @@ describe('PostBox', () => {
     await waitFor(() => expect(fake.requestsTo('user_data')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(getCurrentUserValues().currentUserUsername).toBe('ava');
+  });
+
+  it('asks for the user once the session is restored, not before', async () => {
+    setCurrentUser({ currentUserId: '' });
+    fake.on('POST', 'user_data', { json: { response_code: '1', user: profile } });
+    render(<PostBox profilePic="" username="" />);
+    await act(async () => {});
+    expect(fake.requestsTo('user_data')).toHaveLength(0);
+    act(() => setCurrentUser({ currentUserId: '2' }));
+    await waitFor(() => expect(getCurrentUserValues().currentUserBio).toBe('New bio'));
+    expect(fake.requestsTo('user_data').map((r) => r.fields)).toEqual([{ user_id: '2' }]);
+  });
+
+  it('an answer that comes after its user signed out changes nothing', async () => {
+    const held = fake.hold('POST', 'user_data');
+    render(<PostBox profilePic="" username="ava" />);
+    await held.arrived;
+    act(() => clearCurrentUser());
+    held.resolve({ json: { response_code: '1', user: profile } });
+    await act(async () => {});
+    expect(Object.values(getCurrentUserValues()).every((v) => v === '')).toBe(true);
   });
 
   it('sends nothing without a signed-in user; the pill opens the composer', () => {

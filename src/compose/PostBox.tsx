@@ -1,7 +1,7 @@
 // The composer box at the top of the feed: the signed-in user's picture,
 // the "What's on your mind?" pill that opens the composer and the media
-// button whose shortcuts go straight to an upload screen. When it starts it
-// refreshes the signed-in user's values from "user_data".
+// button whose shortcuts go straight to an upload screen. Once the signed-in
+// user is restored it refreshes that user's values from "user_data".
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -11,7 +11,12 @@ import { pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { currentUserId, getCurrentUser, setCurrentUser, useUserState } from '../core/userState';
+import {
+  getCurrentUser,
+  setCurrentUserOf,
+  useSignedInUserId,
+  useUserState,
+} from '../core/userState';
 import { Avatar } from '../feed/postCard/Avatar';
 import { UserDataModel } from '../models/userDataModel';
 import type { MediaFile, MediaSource } from '../platform/media';
@@ -21,9 +26,8 @@ import { showCreateMediaSheet, showSourceSheet } from './mediaSheets';
 
 export type PostBoxProps = { profilePic?: string; username?: string };
 
-/** "user_data": on an accepted answer, every signed-in value but the id. */
-export async function refreshUserData(): Promise<void> {
-  const userId = currentUserId();
+/** "user_data": on an accepted answer, every value of that user but the id, while still signed in. */
+export async function refreshUserData(userId: string): Promise<void> {
   if (!userId) return;
   try {
     const request = ApiClient.multipart('user_data');
@@ -37,7 +41,7 @@ export async function refreshUserData(): Promise<void> {
     if (model.response_code !== '1') return;
     const user = model.user;
     if (!user) return;
-    setCurrentUser({
+    setCurrentUserOf(userId, {
       currentUserFullname: user.fullname,
       currentUserGender: user.gender,
       currentUserPhone: user.phone,
@@ -57,9 +61,10 @@ export async function refreshUserData(): Promise<void> {
 export function PostBox({ profilePic, username }: PostBoxProps): ReactNode {
   useUserState();
   const palette = usePalette();
+  const userId = useSignedInUserId();
   useEffect(() => {
-    void refreshUserData();
-  }, []);
+    void refreshUserData(userId);
+  }, [userId]);
   const picture = getCurrentUser('currentUserProfilePic');
   // Every photo shortcut adds to this list; the upload screen gets the list itself.
   const pickedImages = useRef<MediaFile[]>([]).current;

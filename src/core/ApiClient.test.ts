@@ -17,6 +17,13 @@ import { cloud, setCloud } from '../platform/cloud';
 import { FakeCloud } from '../platform/cloud/fake';
 import { Preferences } from '../platform/prefs/Preferences';
 import { secureStore } from '../platform/secure';
+import {
+  addGlobleFollowing,
+  currentUserKeys,
+  getCurrentUserValues,
+  globleFollowing,
+  setCurrentUser,
+} from './userState';
 
 const base = 'https://h.test/api';
 const record = JSON.stringify({ response_code: '1', user: { id: '7', interests_id: [] } });
@@ -436,6 +443,28 @@ describe('ApiClient.logout', () => {
     await out;
     expect(lines[0]).toMatch(/^logout request failed \(ignored\): Timed out after 10000 ms/);
     expect(await stored()).toEqual({ token: null, record: undefined });
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([
+    ['a logout', () => ApiClient.logout()],
+    [
+      'an answer 401',
+      async () => {
+        answerAll({ status: 401, json: {} });
+        await call('get');
+        await settle();
+      },
+    ],
+  ])("%s forgets the signed-in user's values and followed ids", async (_name, end) => {
+    await storeSession();
+    fake.on('POST', 'logout', { json: { response_code: '1' } });
+    setCurrentUser(Object.fromEntries(currentUserKeys.map((k) => [k, `old ${k}`])));
+    addGlobleFollowing('3');
+    await end();
+    expect(Object.values(getCurrentUserValues())).toEqual(currentUserKeys.map(() => ''));
+    expect(globleFollowing()).toEqual([]);
   });
 });
 

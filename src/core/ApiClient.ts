@@ -22,6 +22,7 @@ import axios, {
 import { decodeBody, decodeUtf8Strict } from './decodeBody';
 import { log } from './log';
 import { notifySessionCleared } from './sessionEvents';
+import { forgetSignedInUser } from './userState';
 import { isApiOrigin, normalizedApiBaseUrl, parseHttpUrl, trimBlanks } from './mediaUrl';
 import {
   getTransport,
@@ -539,9 +540,10 @@ export class ApiClient {
     }
   }
 
-  /** Forgets the token and removes the stored token and session record. */
+  /** Forgets the token and the signed-in user, and removes the stored token and session record. */
   static async clearSession(): Promise<void> {
     ApiClient.userToken = undefined;
+    forgetSignedInUser();
     notifySessionCleared();
     await secureStore.deleteItem(userTokenKey);
     const prefs = await Preferences.open();

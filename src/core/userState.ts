@@ -78,11 +78,35 @@ export function setCurrentUser(values: Partial<CurrentUser>): void {
   changed();
 }
 
-/** Sets all nine values to "" (the session ended on the server). */
-export function clearCurrentUser(): void {
+/**
+ * Writes the fields only while `userId` is still the signed-in user, so an
+ * answer asked for by an earlier session changes nothing.
+ */
+export function setCurrentUserOf(userId: string, values: Partial<CurrentUser>): void {
+  if (userId === '' || currentUser.currentUserId !== userId) return;
+  setCurrentUser(values);
+}
+
+function emptyUser(): CurrentUser {
   const next = { ...currentUser };
   for (const key of currentUserKeys) next[key] = '';
-  currentUser = next;
+  return next;
+}
+
+/** Sets all nine values to "". */
+export function clearCurrentUser(): void {
+  currentUser = emptyUser();
+  changed();
+}
+
+/**
+ * Forgets the signed-in user (all nine values "", no followed ids): at every
+ * session end and before every sign-in, so nothing of one account shows for
+ * the next until its main screen restores it.
+ */
+export function forgetSignedInUser(): void {
+  currentUser = emptyUser();
+  following = [];
   changed();
 }
 
@@ -128,4 +152,12 @@ export function setFirebaseReady(ready: boolean): void {
 /** Redraws the calling component whenever any of these values changes. */
 export function useUserState(): number {
   return useSyncExternalStore(subscribeUserState, () => version);
+}
+
+/**
+ * The signed-in user's id, "" until the main screen has restored the session;
+ * loads that send it depend on this value, so they wait for the restore.
+ */
+export function useSignedInUserId(): string {
+  return useSyncExternalStore(subscribeUserState, currentUserId);
 }

@@ -52,6 +52,19 @@ describe('Stories', () => {
     expect(fake.lastRequest('get_story_by_user')?.fields).toEqual({ user_id: '1' });
   });
 
+  it('loads once the session is restored, for the restored user', async () => {
+    setCurrentUser({ currentUserId: '' });
+    fake.on('POST', 'get_story_by_user', {
+      json: { status: '1', post: [{ user_id: '4', username: 'dee' }] },
+    });
+    render(<Stories />);
+    await act(async () => {});
+    expect(fake.requestsTo('get_story_by_user')).toHaveLength(0);
+    act(() => setCurrentUser({ currentUserId: '2' }));
+    expect(await screen.findByText('Dee')).toBeTruthy();
+    expect(fake.requestsTo('get_story_by_user').map((r) => r.fields)).toEqual([{ user_id: '2' }]);
+  });
+
   it('ends its spinner when the load fails and loads again on "Try again"', async () => {
     fake.once('POST', 'get_story_by_user', { json: { status: 1 } });
     fake.on('POST', 'get_story_by_user', {

@@ -11,7 +11,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { currentUserId } from '../core/userState';
+import { currentUserId, useSignedInUserId } from '../core/userState';
 import { Avatar } from '../feed/postCard/Avatar';
 import { GetStoryModal } from '../models/getStoryModal';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
@@ -34,10 +34,10 @@ export function openStories(story: StoryRecord): void {
 }
 
 /** Sends "get_story_by_user" and decodes the answer. */
-export async function loadStories(): Promise<GetStoryModal> {
+export async function loadStories(userId = currentUserId()): Promise<GetStoryModal> {
   const request = ApiClient.multipart('get_story_by_user');
   request.headers.Accept = 'application/json';
-  request.fields.user_id = currentUserId();
+  request.fields.user_id = userId;
   const response = await request.send();
   log('get_story_by_user status: ', String(response.statusCode));
   const body = await response.text();
@@ -102,12 +102,15 @@ export function Stories(): ReactNode {
   const [state, setState] = useState<
     { kind: 'loading' } | { kind: 'loaded'; modal: GetStoryModal } | { kind: 'failed' }
   >({ kind: 'loading' });
+  const userId = useSignedInUserId();
 
-  // One load per attempt; an answer after the strip is gone changes nothing.
+  // One load per attempt once the user is restored; an answer after the strip
+  // is gone or its user has changed changes nothing.
   useEffect(() => {
     let live = true;
     setState({ kind: 'loading' });
-    loadStories().then(
+    if (!userId) return;
+    loadStories(userId).then(
       (modal) => {
         if (live) setState({ kind: 'loaded', modal });
       },
@@ -119,7 +122,7 @@ export function Stories(): ReactNode {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, userId]);
 
   if (state.kind === 'loading') {
     return (
