@@ -17,7 +17,7 @@ import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost
 import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 import type { ThemeMode } from '../ui/theme';
 import { deactivationPaths } from './deactivation';
-import { SettingsPage } from './SettingsPage';
+import { SettingsPage, menuReloadLimitMs } from './SettingsPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -127,6 +127,33 @@ describe('SettingsPage', () => {
     await waitFor(() => screen.getByTestId('settings-list'));
     expect(fake.lastRequest('post_by_user')).toBeUndefined();
   });
+
+  it.each(['user_data', 'post_by_user'])(
+    'a reload whose %s gets no answer gives the menu back after the limit',
+    async (path) => {
+      fake.on('POST', 'user_data', { json: { response_code: '1', user: { id: '7' } } });
+      fake.on('POST', 'post_by_user', { json: { response_code: '1', post: [] } });
+      const held = fake.hold('POST', path);
+      renderMenu();
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId('settings-tile-Saved Posts'));
+      await waitFor(() => screen.getByTestId('saved-stub'));
+      jest.useFakeTimers();
+      try {
+        fireEvent.press(screen.getByTestId('saved-stub'));
+        await act(async () => {
+          await held.arrived;
+        });
+        expect(screen.queryByTestId('settings-list')).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(menuReloadLimitMs);
+        });
+        expect(screen.getByTestId('settings-logout')).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('logout ends on Login as the only screen', async () => {
     renderMenu();

@@ -11,6 +11,7 @@ import { pushForResult, pushRoute, rootNavigatorKey, type RouteTarget } from '..
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
+import { withTimeout } from '../core/withTimeout';
 import { currentUserId, getCurrentUser, setCurrentUser, useUserState } from '../core/userState';
 import { PostModal } from '../models/postModal';
 import { UserDataModel } from '../models/userDataModel';
@@ -50,17 +51,38 @@ function asMap(body: string): Record<string, unknown> | undefined {
     : undefined;
 }
 
+/** How long each request of the reload may take before the menu is shown again. */
+export const menuReloadLimitMs = 15_000;
+
+/** Sends one request of the reload and reads its body, within the limit. */
+async function sendWithin(
+  path: string,
+  userId: string,
+): Promise<Record<string, unknown> | undefined> {
+  const controller = new AbortController();
+  const request = ApiClient.multipart(path);
+  request.headers.Accept = 'application/json';
+  request.fields.user_id = userId;
+  try {
+    return await withTimeout(
+      (async () => {
+        const response = await request.send({ signal: controller.signal });
+        log(path, ' status: ', String(response.statusCode));
+        return asMap(await response.text());
+      })(),
+      menuReloadLimitMs,
+    );
+  } finally {
+    controller.abort();
+  }
+}
+
 /** "user_data" then "post_by_user"; resolves once both have been read (or failed). */
 async function reloadUserData(): Promise<void> {
   const userId = currentUserId();
   if (!userId) return;
   try {
-    const request = ApiClient.multipart('user_data');
-    request.headers.Accept = 'application/json';
-    request.fields.user_id = userId;
-    const response = await request.send();
-    log('user_data status: ', String(response.statusCode));
-    const map = asMap(await response.text());
+    const map = await sendWithin('user_data', userId);
     if (!map) return;
     const model = UserDataModel.fromJson(map);
     const user = model.user;
@@ -84,12 +106,7 @@ async function reloadUserData(): Promise<void> {
 
 /** The menu asks for the user's posts after each user answer, and reads nothing of them. */
 async function reloadPosts(userId: string): Promise<void> {
-  const request = ApiClient.multipart('post_by_user');
-  request.headers.Accept = 'application/json';
-  request.fields.user_id = userId;
-  const response = await request.send();
-  log('post_by_user status: ', String(response.statusCode));
-  const map = asMap(await response.text());
+  const map = await sendWithin('post_by_user', userId);
   if (map) PostModal.fromJson(map);
 }
 
