@@ -7,6 +7,7 @@ import {
   closeWithResult,
   onRootStateChange,
   rootNavigatorKey,
+  transitionOf,
   type RootStackParamList,
 } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
@@ -31,6 +32,26 @@ function SavedStub({ resultKey }: { resultKey?: string }) {
   );
 }
 
+/** Where each entry of the menu leads, and how the page comes in. */
+const menuPages = [
+  ['settings-profile', 'Profile', undefined],
+  ['settings-messenger', 'HalvoraChat', 'slide'],
+  ['settings-tile-Recent Users', 'RecentUsers', 'slide'],
+  ['settings-tile-Edit Profile', 'EditProfile', 'slide'],
+  ['settings-tile-Following', 'FollowingScreen', undefined],
+  ['settings-tile-Followers', 'FollowersScreen', undefined],
+  ['settings-tile-Tags', 'Discover', 'slide'],
+  ['settings-tile-Stories', 'AllStories', 'slide'],
+  ['settings-tile-Videos', 'AllVideos', 'slide'],
+  ['settings-tile-Marketplace', 'MarketplaceListScreen', 'slide'],
+  ['settings-tile-Fundraisers', 'FundraisersListScreen', 'slide'],
+  ['settings-tile-Groups', 'GroupsListScreen', 'slide'],
+  ['settings-tile-Pages', 'PagesListScreen', 'slide'],
+  ['settings-tile-Search', 'UnifiedSearchScreen', 'slide'],
+  ['settings-tile-Requests', 'FriendRequestsScreen', 'slide'],
+  ['settings-help', 'HelpSupportPage', 'slide'],
+] as const;
+
 function renderMenu(mode: ThemeMode = 'light') {
   render(
     <ThemeSwitcher initialMode={mode}>
@@ -44,6 +65,11 @@ function renderMenu(mode: ThemeMode = 'light') {
               {({ route }) => <SavedStub {...(route.params ?? {})} />}
             </Stack.Screen>
             <Stack.Screen name="Login">{() => <Text>login</Text>}</Stack.Screen>
+            {menuPages.map(([, name]) => (
+              <Stack.Screen key={name} name={name}>
+                {() => <Text>{name}</Text>}
+              </Stack.Screen>
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayHost>
@@ -154,6 +180,14 @@ describe('SettingsPage', () => {
       }
     },
   );
+
+  it.each(menuPages)('%s opens %s with the %p transition', async (testID, name, transition) => {
+    renderMenu();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(routeNames()).toEqual(['SettingsPage', name]));
+    expect(transitionOf(rootNavigatorKey.getCurrentRoute()?.params)).toBe(transition);
+  });
 
   it('logout ends on Login as the only screen', async () => {
     renderMenu();

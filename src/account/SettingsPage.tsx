@@ -41,7 +41,8 @@ interface MenuShortcutItem {
   action: () => void;
 }
 
-const open = (target: RouteTarget) => () => pushRoute(target);
+/** Most of the menu's pages slide in from the side. */
+const open = (target: RouteTarget) => () => pushRoute(target, 'slide');
 
 /** Decodes a body to a JSON object, or undefined. */
 function asMap(body: string): Record<string, unknown> | undefined {
@@ -266,7 +267,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
             palette={palette}
             icon="help-outline"
             label="Help & Support"
-            onPress={() => pushRoute({ name: 'HelpSupportPage', params: { userId } })}
+            onPress={open({ name: 'HelpSupportPage', params: { userId } })}
             testID="settings-help"
           />
           <MenuRow
