@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 
 import { loadCities, loadCountries, type PlaceCountry } from '../platform/places';
+import { placesAttribution } from '../platform/places/attribution';
+import { usePalette } from './HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
 export interface CountryStateCityPickerProps {
@@ -61,6 +63,7 @@ export function CountryStateCityPicker({
   showCity = true,
   testID = 'place-picker',
 }: CountryStateCityPickerProps): ReactNode {
+  const palette = usePalette();
   const countryRow = useRef<PlaceCountry | undefined>(undefined);
 
   const findCountry = async (): Promise<PlaceCountry | undefined> => {
@@ -128,27 +131,35 @@ export function CountryStateCityPicker({
     );
 
   return (
-    <View style={styles.row} testID={testID}>
-      <DropDown
-        label="Country"
-        value={country}
-        onPress={pickCountry}
-        testID={`${testID}-country`}
-      />
-      <DropDown
-        label="State"
-        value={state}
-        onPress={country ? pickState : undefined}
-        testID={`${testID}-state`}
-      />
-      {showCity ? (
+    <View>
+      <View style={styles.row} testID={testID}>
         <DropDown
-          label="City"
-          value={city}
-          onPress={country && state ? pickCity : undefined}
-          testID={`${testID}-city`}
+          label="Country"
+          value={country}
+          onPress={pickCountry}
+          testID={`${testID}-country`}
         />
-      ) : null}
+        <DropDown
+          label="State"
+          value={state}
+          onPress={country ? pickState : undefined}
+          testID={`${testID}-state`}
+        />
+        {showCity ? (
+          <DropDown
+            label="City"
+            value={city}
+            onPress={country && state ? pickCity : undefined}
+            testID={`${testID}-city`}
+          />
+        ) : null}
+      </View>
+      <Text
+        style={[styles.attribution, { color: palette.mutedText }]}
+        testID={`${testID}-attribution`}
+      >
+        {placesAttribution}
+      </Text>
     </View>
   );
 }
@@ -263,6 +274,7 @@ function PlaceListDialog({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
+  attribution: { fontSize: 11, lineHeight: 15, marginTop: 6 },
   box: {
     flex: 1,
     flexDirection: 'row',
