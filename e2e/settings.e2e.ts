@@ -434,6 +434,22 @@ for (const dark of [false, true]) {
         await page.waitForTimeout(300);
       }
 
+      // the places credit at the foot of the About page and under the people filter's pickers
+      const credits: [string, string, string][] = [
+        ['AboutUsPage', 'about-places-attribution', 'about-credit'],
+        ['FilterView', 'filter-place-attribution', 'filter-credit'],
+      ];
+      for (const [name, id, shot] of credits) {
+        await openRoute(page, name, {});
+        const credit = top(page, id);
+        await credit.waitFor();
+        await credit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await page.waitForTimeout(400);
+        await screenshot(page, `settings-${shot}-${theme}`);
+        await page.goBack();
+        await page.waitForTimeout(300);
+      }
+
       await openRoute(page, 'SavedBookmarks', {});
       await page
         .locator('[data-testid="bookmarks-list"], [data-testid="bookmarks-empty"]')
