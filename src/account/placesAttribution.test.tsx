@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
+import { type ReactElement } from 'react';
 
 import { placesAttribution, placesLicenceUrl } from '../platform/places/attribution';
 import { CountryStateCityPicker } from '../ui/CountryStateCityPicker';
@@ -7,19 +7,16 @@ import { AboutUsPage } from './AboutUsPage';
 
 const noop = () => undefined;
 
-it.each<[string, ReactNode]>([
+it.each<[string, () => ReactElement]>([
   [
     'the place pickers',
-    <CountryStateCityPicker
-      key="picker"
-      onCountryChanged={noop}
-      onStateChanged={noop}
-      onCityChanged={noop}
-    />,
+    () => (
+      <CountryStateCityPicker onCountryChanged={noop} onStateChanged={noop} onCityChanged={noop} />
+    ),
   ],
-  ['the About page', <AboutUsPage key="about" />],
+  ['the About page', () => <AboutUsPage />],
 ])('%s: the places data is credited under its licence', (_where, view) => {
-  render(view);
+  render(view());
   expect(screen.getByText(placesAttribution)).toBeTruthy();
   expect(placesAttribution).toContain('Open Database License (ODbL) 1.0');
 });
