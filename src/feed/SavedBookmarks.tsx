@@ -306,7 +306,10 @@ function BookmarkSheet({ own, onRemove }: { own: boolean; onRemove: () => void }
           style={styles.sheetRow}
           testID="bookmark-remove"
         >
-          <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>Remove Post</Text>
+          <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>
+            {/* two blanks between the words */}
+            {'Remove  Post'}
+          </Text>
         </Pressable>
       )}
     </View>
