@@ -278,6 +278,22 @@ test('fundraisers: the preset donation, and a new fundraiser with a chosen end d
   });
 });
 
+test('back closes the date picker first and keeps the fundraiser form', async (t) => {
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    await openSpace(page, 'CreateFundraiserScreen', 'create-fundraiser');
+    const form = top(page, 'create-fundraiser');
+    await typeInto(page, form.getByTestId('fundraiser-title'), 'Library roof');
+    await tap(page, form.getByTestId('end-date-row'));
+    await page.getByTestId('date-picker').waitFor();
+    await page.goBack({ waitUntil: 'commit', timeout: 5_000 });
+    await page.getByTestId('date-picker').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(500);
+    assert.ok(await form.isVisible(), 'the form is still shown');
+    assert.equal(await form.getByTestId('fundraiser-title').inputValue(), 'Library roof');
+  });
+});
+
 test('every community screen in the dark theme', async (t) => {
   const page = await openApp({ dark: true });
   await onPage(t, page, async () => {

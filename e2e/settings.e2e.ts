@@ -228,6 +228,95 @@ for (const from of ['menu', 'drawer'] as const) {
   });
 }
 
+/** The browser's back, which the web build takes as the system back. */
+async function systemBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 5_000 });
+  await page.waitForTimeout(400);
+}
+
+/** Puts a post of another user among the saved ones; gives its id. */
+async function bookmarkOne(session: SessionSeed): Promise<string> {
+  const other = (await serverFeed(stack, session, PRIMARY_ACCOUNT.id, 10)).find(
+    (p) => p.user_id !== PRIMARY_ACCOUNT.id,
+  );
+  assert.ok(other);
+  await apiPost(session, 'bookmark_post', { post_id: other.post_id, user_id: PRIMARY_ACCOUNT.id });
+  return other.post_id;
+}
+
+test('back on a page opened from the drawer closes the page, then the drawer', async (t) => {
+  const session = await freshSession();
+  const page = await openApp(session);
+  await onPage(t, page, async () => {
+    await openRoute(page, 'SavedBookmarks', {});
+    await page.getByTestId('saved-bookmarks').waitFor();
+    await openDrawer(page);
+    await tap(page, page.getByTestId('drawer-row-About'));
+    await top(page, 'about-page').waitFor();
+    await systemBack(page);
+    await page.getByTestId('about-page').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.ok(await page.getByTestId('drawer-shade').isVisible(), 'the drawer is still open');
+    await systemBack(page);
+    await page.getByTestId('drawer-shade').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.ok(await page.getByTestId('saved-bookmarks').isVisible());
+  });
+});
+
+test("taps along the bookmarks' left edge reach the back arrow and the cards", async (t) => {
+  const session = await freshSession();
+  const id = await bookmarkOne(session);
+  const page = await openApp(session);
+  await onPage(t, page, async () => {
+    await openRoute(page, 'SavedBookmarks', {});
+    const header = page.getByTestId(`bookmark-${id}-header`);
+    await header.waitFor({ timeout: 15_000 });
+    const headerBox = await header.boundingBox();
+    assert.ok(headerBox && headerBox.x < 20);
+    await tap(page, { x: headerBox.x + 4, y: headerBox.y + headerBox.height / 2 });
+    await top(page, 'public-profile').waitFor({ timeout: 10_000 });
+    await tap(page, top(page, 'public-profile-back'));
+    await page.getByTestId('public-profile').waitFor({ state: 'detached' });
+
+    const back = await page.getByTestId('bookmarks-app-bar-back').boundingBox();
+    assert.ok(back);
+    await tap(page, { x: back.x + 6, y: back.y + back.height / 2 });
+    await page.getByTestId('saved-bookmarks').waitFor({ state: 'detached', timeout: 5_000 });
+  });
+});
+
+test('leaving Saved Posts by the system back reloads nothing; a drawer logout sends nothing tokenless', async (t) => {
+  const session = await freshSession();
+  const page = await openApp(session);
+  await onPage(t, page, async () => {
+    await openMenu(page);
+    await tap(page, await menuRow(page, 'settings-tile-Saved Posts'));
+    await page.getByTestId('saved-bookmarks').waitFor();
+    await page.waitForTimeout(500);
+    await stack.control.clearRequests();
+    await systemBack(page);
+    await page.getByTestId('saved-bookmarks').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('loader').count(), 0, 'no spinner');
+    assert.deepEqual(
+      (await stack.control.requests()).map((r) => r.path).filter((p) => p === 'user_data'),
+      [],
+    );
+
+    await tap(page, await menuRow(page, 'settings-tile-Saved Posts'));
+    await page.getByTestId('saved-bookmarks').waitFor();
+    await openDrawer(page);
+    await stack.control.clearRequests();
+    await tap(page, page.getByTestId('drawer-row-Logout'));
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const tokenless = (await stack.control.requests()).filter((r) => !r.hasUserToken);
+    assert.deepEqual(
+      tokenless.map((r) => r.path),
+      [],
+    );
+  });
+});
+
 test('deactivation finds the one later path the server has, and signs out', async (t) => {
   const account = SEED_ACCOUNTS[1];
   const session = await freshSession(account.email);
@@ -341,6 +430,22 @@ for (const dark of [false, true]) {
         await top(page, id).waitFor();
         await page.waitForTimeout(400);
         await screenshot(page, `settings-${name}-${theme}`);
+        await page.goBack();
+        await page.waitForTimeout(300);
+      }
+
+      // the places credit at the foot of the About page and under the people filter's pickers
+      const credits: [string, string, string][] = [
+        ['AboutUsPage', 'about-places-attribution', 'about-credit'],
+        ['FilterView', 'filter-place-attribution', 'filter-credit'],
+      ];
+      for (const [name, id, shot] of credits) {
+        await openRoute(page, name, {});
+        const credit = top(page, id);
+        await credit.waitFor();
+        await credit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await page.waitForTimeout(400);
+        await screenshot(page, `settings-${shot}-${theme}`);
         await page.goBack();
         await page.waitForTimeout(300);
       }

@@ -7,6 +7,7 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appName, buildNumber } from '../config/settings';
+import { placesAttribution, placesLicenceUrl } from '../platform/places/attribution';
 import { HalvoraScaffold } from '../ui/HalvoraScaffold';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { CopyrightFooter, InfoCard } from './InfoCard';
@@ -61,6 +62,14 @@ export function AboutUsPage(_props: AboutUsPageProps): ReactNode {
             <Text style={text}>
               Need help or have feedback? Open Help & Support from the menu for privacy policy,
               terms of use, and more.
+            </Text>
+          </InfoCard>
+          <InfoCard heading="Data sources">
+            <Text style={text} testID="about-places-attribution">
+              {placesAttribution}
+            </Text>
+            <Text style={[text, styles.next]} selectable>
+              {placesLicenceUrl}
             </Text>
           </InfoCard>
           <CopyrightFooter />

@@ -53,14 +53,28 @@ describe('the follower lists', () => {
     expect(globleFollowing()).toEqual([]);
   });
 
-  it('ends a failed load in the unreachable view, whose Retry loads the list', async () => {
-    fake.once('POST', 'my_followers', { error: 'offline' });
-    fake.on('POST', 'my_followers', { json: { status: 1, follower: [person('4', '  dee ')] } });
-    render(<FollowersScreen userId="1" />);
-    fireEvent.press(await screen.findByText('Retry'));
-    expect(await screen.findByText('Dee')).toBeTruthy();
-    expect(screen.getByText('Canada')).toBeTruthy();
-  });
+  it.each([
+    ['followers', 'no answer', 'my_followers', FollowersScreen, { error: 'offline' }],
+    ['followers', 'a server error', 'my_followers', FollowersScreen, { status: 500, json: {} }],
+    [
+      'following',
+      'a server error',
+      'my_following',
+      FollowingScreen,
+      { status: 503, json: { status: 0, msg: 'down' } },
+    ],
+  ] as const)(
+    'a %s load that meets %s shows the unreachable view, whose Retry loads the list',
+    async (_kind, _failure, path, Screen, answer) => {
+      fake.once('POST', path, answer);
+      fake.on('POST', path, { json: { status: 1, follower: [person('4', '  dee ')] } });
+      render(<Screen userId="1" />);
+      fireEvent.press(await screen.findByText('Retry'));
+      expect(screen.queryByTestId('follow-list-empty')).toBeNull();
+      expect(await screen.findByText('Dee')).toBeTruthy();
+      expect(screen.getByText('Canada')).toBeTruthy();
+    },
+  );
 
   it('sends one follow for two quick taps and reads "Following" after the answer', async () => {
     fake.on('POST', 'my_followers', { json: { status: 1, follower: [person('4'), person('5')] } });

@@ -22,19 +22,19 @@ export function HelpSupportPage(_props: HelpSupportPageProps): ReactNode {
           <HalvoraSettingsTile
             title="About Us"
             icon="info-outline"
-            onTap={() => pushRoute({ name: 'AboutUsPage', params: undefined })}
+            onTap={() => pushRoute({ name: 'AboutUsPage', params: undefined }, 'slide')}
             testID="help-about"
           />
           <HalvoraSettingsTile
             title="Privacy Policy"
             icon="privacy-tip"
-            onTap={() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined })}
+            onTap={() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined }, 'slide')}
             testID="help-privacy"
           />
           <HalvoraSettingsTile
             title="Terms of Use"
             icon="description"
-            onTap={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
+            onTap={() => pushRoute({ name: 'TermsOfServicePage', params: undefined }, 'slide')}
             testID="help-terms"
           />
           <Text style={[styles.note, { color: palette.mutedText }]}>

@@ -7,6 +7,7 @@ import {
   closeWithResult,
   onRootStateChange,
   rootNavigatorKey,
+  transitionOf,
   type RootStackParamList,
 } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
@@ -17,7 +18,7 @@ import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost
 import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 import type { ThemeMode } from '../ui/theme';
 import { deactivationPaths } from './deactivation';
-import { SettingsPage } from './SettingsPage';
+import { SettingsPage, menuReloadLimitMs } from './SettingsPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +31,26 @@ function SavedStub({ resultKey }: { resultKey?: string }) {
     </Text>
   );
 }
+
+/** Where each entry of the menu leads, and how the page comes in. */
+const menuPages = [
+  ['settings-profile', 'Profile', undefined],
+  ['settings-messenger', 'HalvoraChat', 'slide'],
+  ['settings-tile-Recent Users', 'RecentUsers', 'slide'],
+  ['settings-tile-Edit Profile', 'EditProfile', 'slide'],
+  ['settings-tile-Following', 'FollowingScreen', undefined],
+  ['settings-tile-Followers', 'FollowersScreen', undefined],
+  ['settings-tile-Tags', 'Discover', 'slide'],
+  ['settings-tile-Stories', 'AllStories', 'slide'],
+  ['settings-tile-Videos', 'AllVideos', 'slide'],
+  ['settings-tile-Marketplace', 'MarketplaceListScreen', 'slide'],
+  ['settings-tile-Fundraisers', 'FundraisersListScreen', 'slide'],
+  ['settings-tile-Groups', 'GroupsListScreen', 'slide'],
+  ['settings-tile-Pages', 'PagesListScreen', 'slide'],
+  ['settings-tile-Search', 'UnifiedSearchScreen', 'slide'],
+  ['settings-tile-Requests', 'FriendRequestsScreen', 'slide'],
+  ['settings-help', 'HelpSupportPage', 'slide'],
+] as const;
 
 function renderMenu(mode: ThemeMode = 'light') {
   render(
@@ -44,6 +65,11 @@ function renderMenu(mode: ThemeMode = 'light') {
               {({ route }) => <SavedStub {...(route.params ?? {})} />}
             </Stack.Screen>
             <Stack.Screen name="Login">{() => <Text>login</Text>}</Stack.Screen>
+            {menuPages.map(([, name]) => (
+              <Stack.Screen key={name} name={name}>
+                {() => <Text>{name}</Text>}
+              </Stack.Screen>
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayHost>
@@ -126,6 +152,41 @@ describe('SettingsPage', () => {
     fireEvent.press(screen.getByTestId('saved-stub'));
     await waitFor(() => screen.getByTestId('settings-list'));
     expect(fake.lastRequest('post_by_user')).toBeUndefined();
+  });
+
+  it.each(['user_data', 'post_by_user'])(
+    'a reload whose %s gets no answer gives the menu back after the limit',
+    async (path) => {
+      fake.on('POST', 'user_data', { json: { response_code: '1', user: { id: '7' } } });
+      fake.on('POST', 'post_by_user', { json: { response_code: '1', post: [] } });
+      const held = fake.hold('POST', path);
+      renderMenu();
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId('settings-tile-Saved Posts'));
+      await waitFor(() => screen.getByTestId('saved-stub'));
+      jest.useFakeTimers();
+      try {
+        fireEvent.press(screen.getByTestId('saved-stub'));
+        await act(async () => {
+          await held.arrived;
+        });
+        expect(screen.queryByTestId('settings-list')).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(menuReloadLimitMs);
+        });
+        expect(screen.getByTestId('settings-logout')).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it.each(menuPages)('%s opens %s with the %p transition', async (testID, name, transition) => {
+    renderMenu();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(routeNames()).toEqual(['SettingsPage', name]));
+    expect(transitionOf(rootNavigatorKey.getCurrentRoute()?.params)).toBe(transition);
   });
 
   it('logout ends on Login as the only screen', async () => {

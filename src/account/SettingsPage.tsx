@@ -12,6 +12,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, getCurrentUser, setCurrentUserOf, useUserState } from '../core/userState';
+import { withTimeout } from '../core/withTimeout';
 import { PostModal } from '../models/postModal';
 import { UserDataModel } from '../models/userDataModel';
 import { useMountedRef } from '../shell/useMountedRef';
@@ -40,7 +41,8 @@ interface MenuShortcutItem {
   action: () => void;
 }
 
-const open = (target: RouteTarget) => () => pushRoute(target);
+/** Most of the menu's pages slide in from the side. */
+const open = (target: RouteTarget) => () => pushRoute(target, 'slide');
 
 /** Decodes a body to a JSON object, or undefined. */
 function asMap(body: string): Record<string, unknown> | undefined {
@@ -50,17 +52,38 @@ function asMap(body: string): Record<string, unknown> | undefined {
     : undefined;
 }
 
+/** How long each request of the reload may take before the menu is shown again. */
+export const menuReloadLimitMs = 15_000;
+
+/** Sends one request of the reload and reads its body, within the limit. */
+async function sendWithin(
+  path: string,
+  userId: string,
+): Promise<Record<string, unknown> | undefined> {
+  const controller = new AbortController();
+  const request = ApiClient.multipart(path);
+  request.headers.Accept = 'application/json';
+  request.fields.user_id = userId;
+  try {
+    return await withTimeout(
+      (async () => {
+        const response = await request.send({ signal: controller.signal });
+        log(path, ' status: ', String(response.statusCode));
+        return asMap(await response.text());
+      })(),
+      menuReloadLimitMs,
+    );
+  } finally {
+    controller.abort();
+  }
+}
+
 /** "user_data" then "post_by_user"; resolves once both have been read (or failed). */
 async function reloadUserData(): Promise<void> {
   const userId = currentUserId();
   if (!userId) return;
   try {
-    const request = ApiClient.multipart('user_data');
-    request.headers.Accept = 'application/json';
-    request.fields.user_id = userId;
-    const response = await request.send();
-    log('user_data status: ', String(response.statusCode));
-    const map = asMap(await response.text());
+    const map = await sendWithin('user_data', userId);
     if (!map) return;
     const model = UserDataModel.fromJson(map);
     const user = model.user;
@@ -84,12 +107,7 @@ async function reloadUserData(): Promise<void> {
 
 /** The menu asks for the user's posts after each user answer, and reads nothing of them. */
 async function reloadPosts(userId: string): Promise<void> {
-  const request = ApiClient.multipart('post_by_user');
-  request.headers.Accept = 'application/json';
-  request.fields.user_id = userId;
-  const response = await request.send();
-  log('post_by_user status: ', String(response.statusCode));
-  const map = asMap(await response.text());
+  const map = await sendWithin('post_by_user', userId);
   if (map) PostModal.fromJson(map);
 }
 
@@ -249,7 +267,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
             palette={palette}
             icon="help-outline"
             label="Help & Support"
-            onPress={() => pushRoute({ name: 'HelpSupportPage', params: { userId } })}
+            onPress={open({ name: 'HelpSupportPage', params: { userId } })}
             testID="settings-help"
           />
           <MenuRow

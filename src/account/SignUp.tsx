@@ -18,6 +18,7 @@ import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { useMountedRef } from '../shell/useMountedRef';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
+import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { headlineFontFamily, useHalvoraTheme } from '../ui/theme';
@@ -177,9 +178,9 @@ export function SignUp(_props: SignUpProps): ReactNode {
         returnKeyType="done"
         testID="signup-password"
         suffix={
-          <Pressable
+          <TooltipPressable
             accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            tooltip={passwordHidden ? 'Show password' : 'Hide password'}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
             android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
             style={styles.eye}
@@ -190,7 +191,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
               size={22}
               color={palette.mutedText}
             />
-          </Pressable>
+          </TooltipPressable>
         }
       />
 

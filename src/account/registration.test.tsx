@@ -92,6 +92,20 @@ describe('SignUp', () => {
     },
   );
 
+  it('the password eye has the tooltip "Show password", then "Hide password"', async () => {
+    await openSignUp();
+    const eye = screen.getByTestId('signup-password-eye');
+    const tooltip = () =>
+      screen.queryByTestId('signup-password-eye-tooltip', { includeHiddenElements: true });
+    fireEvent(eye, 'hoverIn');
+    expect(tooltip()).toHaveTextContent('Show password');
+    fireEvent(eye, 'hoverOut');
+    fireEvent.press(eye);
+    expect(screen.getByTestId('signup-password').props.secureTextEntry).toBe(false);
+    fireEvent(eye, 'hoverIn');
+    expect(tooltip()).toHaveTextContent('Hide password');
+  });
+
   it('sends the e-mail lower-cased and trimmed and opens the profile step with it as typed', async () => {
     fake.on('POST', 'username_email_check', {
       json: { response_code: '1', message: 'ok', user: { id: '42' }, user_token: 'tok-p' },

@@ -21,6 +21,7 @@ import { systemBack } from '../platform/systemBack';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   onRootStateChange,
+  pageOptions,
   rootNavigatorKey,
   resetToRoute,
   type RootStackParamList,
@@ -136,7 +137,7 @@ export function HalvoraFrame({ preferences }: { preferences: Preferences }): Rea
                   key={name}
                   name={name}
                   component={screens[name] as never}
-                  options={name === 'Chat' ? { animation: 'slide_from_right' } : undefined}
+                  options={({ route }) => pageOptions(name, route.params)}
                   initialParams={name === initial.name ? (initial.params as never) : undefined}
                 />
               ))}

@@ -6,10 +6,12 @@ import { Text } from 'react-native';
 import {
   closeWithResult,
   onRootStateChange,
+  pageOptions,
   pushForResult,
   pushRoute,
   resetToRoute,
   rootNavigatorKey,
+  withoutTransition,
   type RootStackParamList,
 } from './navigation';
 
@@ -57,5 +59,24 @@ describe('screens that close with a value', () => {
     act(() => leave());
     if (current()?.name === 'CommentsScreen') act(() => rootNavigatorKey.goBack());
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('page transitions', () => {
+  it.each([
+    ['slide', { animation: 'slide_from_right' }],
+    ['ios', { animation: 'ios_from_right', gestureEnabled: true }],
+    [undefined, {}],
+  ] as const)('a page pushed with %p comes in with %p', async (transition, options) => {
+    await mount();
+    act(() => pushRoute({ name: 'CommentsScreen', params: { postId: '5' } }, transition));
+    expect(current()?.name).toBe('CommentsScreen');
+    expect(pageOptions('CommentsScreen', current()?.params)).toEqual(options);
+    // the screen itself gets only its own params
+    expect(withoutTransition(current()?.params)).toEqual({ postId: '5' });
+  });
+
+  it('a conversation always slides in', () => {
+    expect(pageOptions('Chat', { peerId: '2' })).toEqual({ animation: 'slide_from_right' });
   });
 });

@@ -8,6 +8,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { MediaFile } from '../platform/media/types';
 
@@ -92,10 +93,45 @@ export function newScaffoldKey(): string {
   return `navbar-${Date.now().toString(36)}-${keySeq}`;
 }
 
-/** Pushes a screen on the root navigator. */
-export function pushRoute(target: RouteTarget): void {
+/**
+ * How a pushed page comes in, chosen by its opener: sliding in from the side,
+ * or the iOS way (from the right, and closable by a swipe from the left edge
+ * where the platform has that gesture). Without one, the platform's default.
+ */
+export type PageTransition = 'slide' | 'ios';
+
+/** The route param that carries the opener's transition. */
+const transitionParam = 'pageTransition';
+
+/** The transition a route was pushed with. */
+export function transitionOf(params: unknown): PageTransition | undefined {
+  if (typeof params !== 'object' || params === null) return undefined;
+  const t = (params as Record<string, unknown>)[transitionParam];
+  return t === 'slide' || t === 'ios' ? t : undefined;
+}
+
+/** A route's params without the transition, as its screen takes them. */
+export function withoutTransition<P>(params: P): P {
+  if (transitionOf(params) === undefined) return params;
+  const { [transitionParam]: _transition, ...rest } = params as Record<string, unknown>;
+  return rest as P;
+}
+
+/** The stack's options for a route: its opener's transition (Chat always slides). */
+export function pageOptions(name: ScreenName, params: unknown): NativeStackNavigationOptions {
+  const transition = name === 'Chat' ? 'slide' : transitionOf(params);
+  if (transition === 'slide') return { animation: 'slide_from_right' };
+  if (transition === 'ios') return { animation: 'ios_from_right', gestureEnabled: true };
+  return {};
+}
+
+/** Pushes a screen on the root navigator, with the given transition. */
+export function pushRoute(target: RouteTarget, transition?: PageTransition): void {
   if (!rootNavigatorKey.isReady()) return;
-  rootNavigatorKey.dispatch(StackActions.push(target.name, target.params));
+  const params = transition
+    ? { ...(target.params as object | undefined), [transitionParam]: transition }
+    : target.params;
+  rootNavigatorKey.dispatch(StackActions.push(target.name, params));
 }
 
 /** Replaces the current screen. */

@@ -53,7 +53,7 @@ import { AllStories } from '../stories/AllStories';
 import { PreviewStory } from '../stories/PreviewStory';
 import { SendVideoStory } from '../stories/SendVideoStory';
 import { StoryPageView } from '../stories/StoryPageView';
-import type { RootStackParamList, ScreenName } from './navigation';
+import { withoutTransition, type RootStackParamList, type ScreenName } from './navigation';
 
 type ScreenFor<K extends ScreenName> = ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
 
@@ -62,7 +62,7 @@ function fromParams<K extends ScreenName>(
   Component: ComponentType<NonNullable<RootStackParamList[K]>>,
 ): ScreenFor<K> {
   function RouteScreen({ route }: NativeStackScreenProps<RootStackParamList, K>): ReactNode {
-    const params = (route.params ?? {}) as NonNullable<RootStackParamList[K]>;
+    const params = withoutTransition(route.params ?? {}) as NonNullable<RootStackParamList[K]>;
     return <Component {...params} />;
   }
   RouteScreen.displayName = `Route(${Component.displayName ?? Component.name})`;

@@ -51,6 +51,10 @@ export async function sendFollowListRequest(
   log(path, ' status: ', String(response.statusCode));
   const decoded = safeJsonDecode(await response.text());
   log(path, ' answer: ', decoded);
+  // a server error's body reads as no list otherwise, which would claim an empty one
+  if (response.statusCode < 200 || response.statusCode >= 300) {
+    throw new Error(`${path}: status ${response.statusCode}`);
+  }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new TypeError(`${path}: the answer is not a JSON object`);
   }

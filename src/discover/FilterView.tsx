@@ -24,7 +24,7 @@ import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, isFollowing, useUserState } from '../core/userState';
-import { CountryStateCityPicker } from '../ui/CountryStateCityPicker';
+import { CountryStateCityPicker, PlacesCredit } from '../ui/CountryStateCityPicker';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { HalvoraIconButton } from '../ui/HalvoraIconButton';
@@ -462,9 +462,12 @@ export function FilterView(): ReactNode {
               onCityChanged={() => undefined}
               palette={palette}
               boxHeight={fieldHeight}
+              credit={false}
               testID="filter-place"
             />
           )}
+          {/* outside the swap, so "Clear Filters" moves nothing below it */}
+          <PlacesCredit palette={palette} testID="filter-place-attribution" />
         </View>
         <View style={styles.pair}>
           <Pressable

@@ -1,6 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
@@ -74,6 +81,9 @@ async function open(): Promise<{ result: Promise<boolean | undefined> }> {
   return { result };
 }
 
+/** Texts as they are, blanks included. */
+const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+
 const press = async (testID: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
@@ -113,13 +123,22 @@ it('a refused removal leaves the list and loads nothing', async () => {
   expect(screen.getByTestId('bookmark-card-1')).toBeTruthy();
 });
 
+it('offers "Remove  Post" for a post of another user only', async () => {
+  fake.on('POST', 'get_user_bookmark_post', listOf(post('1')));
+  await open();
+  await screen.findByTestId('bookmark-card-1');
+  await press('bookmark-1-options');
+  expect(screen.getByText('Remove  Post', { normalizer: exact })).toBeTruthy();
+});
+
 it('offers no removal for an own post', async () => {
   fake.on('POST', 'get_user_bookmark_post', listOf(post('1', { post_user_id: '7' })));
   await open();
   await screen.findByTestId('bookmark-card-1');
   await press('bookmark-1-options');
   expect(screen.getByTestId('bookmark-sheet')).toBeTruthy();
-  expect(screen.queryByText('Remove  Post')).toBeNull();
+  expect(screen.queryByTestId('bookmark-remove')).toBeNull();
+  expect(screen.queryByText('Remove  Post', { normalizer: exact })).toBeNull();
 });
 
 it('a text-only post gets the grey picture box', async () => {
@@ -168,11 +187,19 @@ it.each([
   expect(screen.getByTestId('bookmark-1-likes').props.children).toBe('1 Likes');
 });
 
-it('the back arrow closes with true', async () => {
+it.each([
+  ['the back arrow', true, () => press('bookmarks-app-bar-back')],
+  ['the system back', undefined, async () => act(() => rootNavigatorKey.goBack())],
+  [
+    'a reset of the stack',
+    undefined,
+    async () => act(() => rootNavigatorKey.reset({ index: 0, routes: [{ name: 'NavBar' }] })),
+  ],
+])('%s closes with %p', async (_way, expected, leave) => {
   fake.on('POST', 'get_user_bookmark_post', listOf());
   const { result } = await open();
   await screen.findByTestId('bookmarks-empty');
-  await press('bookmarks-app-bar-back');
-  await expect(result).resolves.toBe(true);
+  await leave();
+  await expect(result).resolves.toBe(expected);
   await waitFor(() => expect(screen.getByText('main screen')).toBeTruthy());
 });

@@ -3,8 +3,7 @@
 // arrives); a failed load shows the error view with a retry instead of
 // spinning. The side drawer opens by a swipe from the screen's edge.
 
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,7 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult, deliverResult, pushRoute } from '../app/navigation';
+import { closeWithResult, pushRoute } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
@@ -136,7 +135,6 @@ async function removeAndReload(
 
 export function SavedBookmarks({ resultKey }: SavedBookmarksProps): ReactNode {
   const theme = useHalvoraTheme();
-  const navigation = useContext(NavigationContext);
   const mounted = useMountedRef();
   const [body, setBody] = useState<Body>({ phase: 'loading' });
   const quiet = useRef(false);
@@ -148,12 +146,10 @@ export function SavedBookmarks({ resultKey }: SavedBookmarksProps): ReactNode {
     void getPost();
   }, [getPost]);
 
-  // Every way out (back arrow, system back) closes with true.
-  useEffect(() => {
-    if (!navigation) return undefined;
-    return navigation.addListener('beforeRemove', () => deliverResult(resultKey, true));
-  }, [navigation, resultKey]);
+  // Only the own back arrow closes with true; the system back, or a logout
+  // that clears the stack, closes with no result, so the opener reloads nothing.
   const close = useCallback(() => closeWithResult(resultKey, true), [resultKey]);
+  const [barHeight, setBarHeight] = useState(0);
 
   const updatePost = useCallback((postId: string, change: (post: SavedPost) => SavedPost) => {
     setBody((b) =>
@@ -215,12 +211,14 @@ export function SavedBookmarks({ resultKey }: SavedBookmarksProps): ReactNode {
     ));
 
   return (
-    <EdgeDrawer drawer={<DrawerWidget />} testID="saved-bookmarks-drawer">
+    <EdgeDrawer drawer={<DrawerWidget />} edgeTop={barHeight} testID="saved-bookmarks-drawer">
       <View
         style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
         testID="saved-bookmarks"
       >
-        <GradientAppBar title="Bookmarks" onBack={close} testID="bookmarks-app-bar" />
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <GradientAppBar title="Bookmarks" onBack={close} testID="bookmarks-app-bar" />
+        </View>
         {body.phase === 'loading' ? <Loader /> : null}
         {body.phase === 'failed' ? (
           <HalvoraErrorState
@@ -308,7 +306,10 @@ function BookmarkSheet({ own, onRemove }: { own: boolean; onRemove: () => void }
           style={styles.sheetRow}
           testID="bookmark-remove"
         >
-          <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>Remove Post</Text>
+          <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>
+            {/* two blanks between the words */}
+            {'Remove  Post'}
+          </Text>
         </Pressable>
       )}
     </View>

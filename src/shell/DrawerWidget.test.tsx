@@ -3,7 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { onRootStateChange, rootNavigatorKey, type RootStackParamList } from '../app/navigation';
+import {
+  onRootStateChange,
+  rootNavigatorKey,
+  transitionOf,
+  type RootStackParamList,
+} from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
@@ -13,6 +18,13 @@ import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost
 import { DrawerWidget } from './DrawerWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const pages = [
+  'HelpSupportPage',
+  'SettingsPage',
+  'TermsOfServicePage',
+  'PrivacyPolicyPage',
+  'AboutUsPage',
+] as const;
 let fake: FakeTransport;
 
 function renderDrawer() {
@@ -22,6 +34,11 @@ function renderDrawer() {
         <Stack.Navigator initialRouteName="SavedBookmarks">
           <Stack.Screen name="SavedBookmarks">{() => <DrawerWidget />}</Stack.Screen>
           <Stack.Screen name="Profile">{() => <Text>profile</Text>}</Stack.Screen>
+          {pages.map((name) => (
+            <Stack.Screen key={name} name={name}>
+              {() => <Text>{name}</Text>}
+            </Stack.Screen>
+          ))}
           <Stack.Screen name="Login">{() => <Text>login</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -66,6 +83,25 @@ it('the Profile row opens the own profile with a back arrow', async () => {
   await waitFor(() => expect(routeNames()).toEqual(['SavedBookmarks', 'Profile']));
   expect(rootNavigatorKey.getCurrentRoute()?.params).toEqual({ back: true });
 });
+
+it.each([
+  ['Help', 'HelpSupportPage', 'ios'],
+  ['Application Preferences', 'SettingsPage', 'ios'],
+  ['Terms and condition', 'TermsOfServicePage', 'ios'],
+  ['Privacy policy', 'PrivacyPolicyPage', 'ios'],
+  ['About', 'AboutUsPage', 'ios'],
+  ['Saved', 'SavedBookmarks', undefined],
+  ['Profile', 'Profile', undefined],
+])(
+  'the %s row pushes %s with the %p transition, over the drawer',
+  async (row, name, transition) => {
+    renderDrawer();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(`drawer-row-${row}`));
+    await waitFor(() => expect(routeNames()).toEqual(['SavedBookmarks', name]));
+    expect(transitionOf(rootNavigatorKey.getCurrentRoute()?.params)).toBe(transition);
+  },
+);
 
 it.each([
   ['refuses', async () => false],

@@ -56,6 +56,8 @@ interface Row {
 }
 
 const push = (target: RouteTarget) => () => pushRoute(target);
+/** The help, settings and legal pages come in the iOS way. */
+const pushIos = (target: RouteTarget) => pushRoute(target, 'ios');
 
 export function DrawerWidget(): ReactNode {
   useUserState();
@@ -83,28 +85,28 @@ export function DrawerWidget(): ReactNode {
     {
       title: 'Help',
       icon: 'assignment',
-      onTap: () => pushRoute({ name: 'HelpSupportPage', params: { userId: currentUserId() } }),
+      onTap: () => pushIos({ name: 'HelpSupportPage', params: { userId: currentUserId() } }),
     },
     {
       title: 'Application Preferences',
       icon: 'settings',
       onTap: () =>
-        pushRoute({ name: 'SettingsPage', params: { userId: currentUserId(), showAppBar: true } }),
+        pushIos({ name: 'SettingsPage', params: { userId: currentUserId(), showAppBar: true } }),
     },
     {
       title: 'Terms and condition',
       icon: 'info-outline',
-      onTap: push({ name: 'TermsOfServicePage', params: undefined }),
+      onTap: () => pushIos({ name: 'TermsOfServicePage', params: undefined }),
     },
     {
       title: 'Privacy policy ',
       icon: 'privacy-tip',
-      onTap: push({ name: 'PrivacyPolicyPage', params: undefined }),
+      onTap: () => pushIos({ name: 'PrivacyPolicyPage', params: undefined }),
     },
     {
       title: 'About',
       icon: 'help-outline',
-      onTap: push({ name: 'AboutUsPage', params: undefined }),
+      onTap: () => pushIos({ name: 'AboutUsPage', params: undefined }),
     },
     { title: 'Support website', icon: 'open-in-new', onTap: () => void openSupportPage(mounted) },
     // The drawer's logout ends on Login even when its page has gone meanwhile.

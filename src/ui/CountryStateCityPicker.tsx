@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { loadCities, loadCountries, type PlaceCountry } from '../platform/places';
+import { placesAttribution } from '../platform/places/attribution';
 import type { HalvoraPaletteColors } from './HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
@@ -32,6 +33,8 @@ export interface CountryStateCityPickerProps {
   palette?: HalvoraPaletteColors;
   /** The boxes' height (48 unless given). */
   boxHeight?: number;
+  /** False leaves the places credit to the host, which shows it with `PlacesCredit`. */
+  credit?: boolean;
   testID?: string;
 }
 
@@ -100,6 +103,7 @@ export function CountryStateCityPicker({
   showCity = true,
   palette,
   boxHeight,
+  credit = true,
   testID = 'place-picker',
 }: CountryStateCityPickerProps): ReactNode {
   const colors = colorsOf(palette);
@@ -171,34 +175,52 @@ export function CountryStateCityPicker({
     );
 
   return (
-    <View style={styles.row} testID={testID}>
-      <DropDown
-        label="Country"
-        value={country}
-        onPress={pickCountry}
-        colors={colors}
-        height={boxHeight}
-        testID={`${testID}-country`}
-      />
-      <DropDown
-        label="State"
-        value={state}
-        onPress={country ? pickState : undefined}
-        colors={colors}
-        height={boxHeight}
-        testID={`${testID}-state`}
-      />
-      {showCity ? (
+    <View>
+      <View style={styles.row} testID={testID}>
         <DropDown
-          label="City"
-          value={city}
-          onPress={country && state ? pickCity : undefined}
+          label="Country"
+          value={country}
+          onPress={pickCountry}
           colors={colors}
           height={boxHeight}
-          testID={`${testID}-city`}
+          testID={`${testID}-country`}
         />
-      ) : null}
+        <DropDown
+          label="State"
+          value={state}
+          onPress={country ? pickState : undefined}
+          colors={colors}
+          height={boxHeight}
+          testID={`${testID}-state`}
+        />
+        {showCity ? (
+          <DropDown
+            label="City"
+            value={city}
+            onPress={country && state ? pickCity : undefined}
+            colors={colors}
+            height={boxHeight}
+            testID={`${testID}-city`}
+          />
+        ) : null}
+      </View>
+      {credit ? <PlacesCredit palette={palette} testID={`${testID}-attribution`} /> : null}
     </View>
+  );
+}
+
+/** The credit the places data's licence asks for wherever the data is shown. */
+export function PlacesCredit({
+  palette,
+  testID,
+}: {
+  palette?: HalvoraPaletteColors;
+  testID: string;
+}): ReactNode {
+  return (
+    <Text style={[styles.attribution, { color: colorsOf(palette).note }]} testID={testID}>
+      {placesAttribution}
+    </Text>
   );
 }
 
@@ -338,6 +360,7 @@ function PlaceListDialog({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
+  attribution: { fontSize: 11, lineHeight: 15, marginTop: 6 },
   box: {
     flex: 1,
     flexDirection: 'row',

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import {
   addGlobleFollowing,
@@ -7,7 +8,7 @@ import {
   removeGlobleFollowing,
   resetGlobleFollowing,
 } from '../core/userState';
-import { StringExtension, halvoratoast, safeQueries } from './feedback';
+import { StringExtension, halvoratoast, safeQueries, simpleAlertBox } from './feedback';
 import { OverlayHost, rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
 describe('halvoratoast', () => {
@@ -38,6 +39,38 @@ describe('halvoratoast', () => {
     expect(screen.getByText('second')).toBeTruthy();
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('simpleAlertBox', () => {
+  /** The back key as the device gives it: the newest listener first, until one takes it. */
+  function fakeBackKey(): () => boolean {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      const handler = listener as () => boolean | null | undefined;
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return () => [...handlers].reverse().some((h) => h() === true);
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['its OK', () => fireEvent.press(screen.getByText('OK'))],
+    ['the back key', (pressBack: () => boolean) => expect(pressBack()).toBe(true)],
+  ])('closes by %s and then resolves; a tap beside it does not close it', async (_way, close) => {
+    const pressBack = fakeBackKey();
+    render(<OverlayHost ref={rootScaffoldMessengerKey} />);
+    let closed = false;
+    act(() => {
+      void simpleAlertBox('Please enter a valid email').then(() => (closed = true));
+    });
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByTestId('simple-alert')).toBeTruthy();
+    await act(async () => close(pressBack));
+    expect(screen.queryByTestId('simple-alert')).toBeNull();
+    expect(closed).toBe(true);
   });
 });
 

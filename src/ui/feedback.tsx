@@ -103,10 +103,7 @@ export function simpleAlertBox(content: ReactNode): Promise<void> {
   if (!host) return Promise.resolve();
   return new Promise<void>((resolve) => {
     let closeDialog: () => void = () => {};
-    const done = () => {
-      closeDialog();
-      resolve();
-    };
+    const done = () => closeDialog();
     closeDialog = host.showDialog(
       () => (
         <View style={styles.alert} testID="simple-alert">
@@ -122,7 +119,8 @@ export function simpleAlertBox(content: ReactNode): Promise<void> {
           </Pressable>
         </View>
       ),
-      { dismissible: false },
+      // the back key closes it like its OK; a tap beside it does not
+      { dismissible: true, tapDismissible: false, onClosed: resolve },
     );
   });
 }

@@ -1,6 +1,8 @@
 // Web: the browser's own date input in a small modal card, since the native
 // picker package has no web side. Built with the DOM directly so it floats
-// above everything and needs no host view.
+// above everything and needs no host view; the back key closes it first.
+import { BackHandler } from 'react-native';
+
 import { localMidnight, type DatePickRequest, type DatePickerPlatform } from './types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -99,9 +101,15 @@ export const datePicker: DatePickerPlatform = {
 
       const finish = (value: Date | undefined) => {
         document.removeEventListener('keydown', onKey, true);
+        back.remove();
         scrim.remove();
         resolve(value);
       };
+      // added last, so it is asked before the screen under the picker
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        finish(undefined);
+        return true;
+      });
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(undefined);
       };
