@@ -170,6 +170,27 @@ const cases: Case[] = [
       }),
     status: 403,
   },
+  ...['/%5F%5Ftest/reset', '/%5f%5ftest/reset', '/_%5Ftest/reset'].map((route) => ({
+    kind: `a cross-site text POST to the escaped control path ${route}`,
+    send: () =>
+      server.request('POST', route, { raw: { type: 'text/plain', data: '{}' }, bare: true }),
+    status: 403,
+  })),
+  {
+    kind: 'a mailbox read through an escaped control path',
+    send: () =>
+      server.request('GET', '/%5F%5Ftest/mailbox?email=ava%40halvora.test', { bare: true }),
+    status: 403,
+  },
+  {
+    kind: 'an escaped control path with the header but a text body',
+    send: () =>
+      server.request('POST', '/%5F%5Ftest/reset', {
+        raw: { type: 'text/plain', data: '{}' },
+        headers: { 'x-halvora-control': '1' },
+      }),
+    status: 415,
+  },
   {
     kind: 'a control request with the header but a text body',
     send: () =>
