@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { lastMailedCode } from './accountsApi';
+import { clearResetLimits, lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
@@ -163,6 +163,7 @@ export function registerTestRoutes(
     }
     state.reset({ feed, videos, keepSessions: body.keepSessions === true });
     setDeactivationPaths(state.db, undefined);
+    clearResetLimits(state.db);
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
     return { ok: true };
