@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { conversationId } from '../src/messaging/conversationKey';
 import { ServerCloud, type SocketLike } from '../src/platform/cloud/serverCloud';
 import type { DocSnapshot } from '../src/platform/cloud/types';
-import { startTestServer, type TestServer } from './testClient';
+import { SERVER_START_TIMEOUT_MS, startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
 let session: string;
@@ -35,7 +35,7 @@ function client(): ServerCloud {
 beforeEach(async () => {
   server = await startTestServer({ testMode: true });
   ({ session, token } = await cloudToken());
-});
+}, SERVER_START_TIMEOUT_MS);
 afterEach(() => server.close());
 
 describe('chat pictures', () => {

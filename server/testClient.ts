@@ -185,6 +185,12 @@ function rawExchange(port: number, data: Buffer | string): Promise<RawResponse> 
   });
 }
 
+/**
+ * Time limit for a hook that starts a server: the first start in a jest worker with an empty
+ * transform cache on a busy machine takes several seconds (loading and compiling the server).
+ */
+export const SERVER_START_TIMEOUT_MS = 60_000;
+
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const app = buildServer({ seedTime: 1_750_000_000_000, ...opts });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
