@@ -98,6 +98,11 @@ describe('registration', () => {
       { username: 'fresh', email: 'fresh@' },
       'Please enter a valid e-mail address.',
     ],
+    [
+      'an e-mail with a NUL',
+      { username: 'fresh', email: 'fre\u0000sh@halvora.test' },
+      'Please enter a valid e-mail address.',
+    ],
   ])('refuses %s with its message', async (_case, fields, message) => {
     expect(await form('username_email_check', { password: 'secret66', ...fields })).toMatchObject({
       response_code: '0',
@@ -124,6 +129,45 @@ describe('registration', () => {
       await form('register_new', { id, ...profile, city: ' ' }, String(check.user_token)),
     ).toMatchObject({ response_code: '0', message: 'All fields are mandatory' });
   });
+
+  it.each([
+    ['country', 'x'.repeat(101), 400, 'The field "country" is too long: at most 100 characters.'],
+    ['state', 'x'.repeat(101), 400, 'The field "state" is too long: at most 100 characters.'],
+    ['city', 'x'.repeat(101), 400, 'The field "city" is too long: at most 100 characters.'],
+    ['age', '1234', 200, 'Please enter your age in years.'],
+  ])(
+    'refuses an over-long %s whole and keeps the account pending',
+    async (field, value, status, message) => {
+      const username = `long_${field}`;
+      const email = `${username}@halvora.test`;
+      const check = await form('username_email_check', { username, email, password: 'secret66' });
+      const id = (check.user as { id: string }).id;
+      const fields = { id, email, username, ...profile };
+      const refused = await server.request('POST', '/api/register_new', {
+        form: { ...fields, [field]: value },
+        token: String(check.user_token),
+      });
+      expect([refused.status, refused.json()]).toEqual([
+        status,
+        { response_code: '0', message, status: 'fail' },
+      ]);
+      const row = () =>
+        server.app.halvora.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<
+          string,
+          string
+        >;
+      expect(row().status).toBe('pending');
+      // At the limit, in characters (an emoji is one), the value is kept whole.
+      const full = field === 'age' ? '130' : '😀'.repeat(100);
+      const done = await form(
+        'register_new',
+        { ...fields, [field]: full },
+        String(check.user_token),
+      );
+      expect(done.response_code).toBe('1');
+      expect(row()[field]).toBe(full);
+    },
+  );
 
   it('lists the interests without a session', async () => {
     const res = await server.api('get_all_interests', { user_id: '' });

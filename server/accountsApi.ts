@@ -201,15 +201,16 @@ function registerNew(call: OpenCall, env: ApiEnv): Json {
     return fail('This registration has expired. Please start again.');
   }
   const f = call.fields;
-  const text = (name: string, max: number) => (f[name] ?? '').trim().slice(0, max);
-  const age = text('age', 3);
+  // Lengths were checked with the request's fields (FIELD_LIMITS): nothing is cut here.
+  const text = (name: string) => (f[name] ?? '').trim();
+  const age = text('age');
   if (!/^\d{1,3}$/.test(age) || Number(age) < 1 || Number(age) > 130)
     return fail('Please enter your age in years.');
-  const gender = text('gender', 10);
+  const gender = text('gender');
   if (!GENDERS.includes(gender)) return fail('Please choose a gender.');
-  const country = text('country', 100);
-  const state = text('state', 100);
-  const city = text('city', 100);
+  const country = text('country');
+  const state = text('state');
+  const city = text('city');
   if (!country || !state || !city) return fail('All fields are mandatory');
   const interest = INTERESTS.some((i) => i.id === f.interest_id) ? (f.interest_id as string) : '1';
   env.db
@@ -223,9 +224,9 @@ function registerNew(call: OpenCall, env: ApiEnv): Json {
       country,
       state,
       city,
-      text('bio', 500),
+      text('bio'),
       JSON.stringify([interest]),
-      (f.device_token ?? '').slice(0, 4096),
+      f.device_token ?? '',
       user.id,
     );
   if (call.token) revokeToken(env.db, call.token);
