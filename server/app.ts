@@ -88,7 +88,7 @@ function unauthorized(): HttpError {
   return refusal(401, 'Your session has expired. Please log in again.', 'unauthorized');
 }
 
-const refusalBody = (message: string) => ({ response_code: '0', message, status: 'fail' });
+const refusalBody = (message: string, status = 'fail') => ({ response_code: '0', message, status });
 
 function sendJson(
   reply: FastifyReply,
@@ -206,7 +206,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     uploadsDir,
     SEED_ACCOUNTS.map((a) => a.username),
   );
-  const seed = (now: number) => seedDatabase(db, { feedSize: seedFeed, now, videoPosts: seedVideos });
+  const seed = (now: number) =>
+    seedDatabase(db, { feedSize: seedFeed, now, videoPosts: seedVideos });
   const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (!hasUsers || opts.reseed || dbPath === ':memory:') seed(opts.seedTime ?? Date.now());
 
@@ -435,9 +436,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         ? error.statusCode
         : 500;
     if (status >= 500) request.log.error(error);
-    const message =
-      status >= 500 ? 'Something went wrong on the server.' : (error.message ?? 'Bad request.');
-    return sendJson(reply, status, refusalBody(message));
+    if (status >= 500) {
+      return sendJson(reply, status, refusalBody('Something went wrong on the server.', 'error'));
+    }
+    return sendJson(reply, status, refusalBody(error.message ?? 'Bad request.'));
   });
 
   app.addHook('onClose', async () => {
