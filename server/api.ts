@@ -5,7 +5,7 @@ import { peopleEndpoints } from './peopleApi';
 import { discoverEndpoints } from './discoverApi';
 import { chatEndpoints } from './chatApi';
 import type { Db, PostRow, UserRow } from './db';
-import { HttpError, isEmail, type UploadedFile } from './fields';
+import { fitsLength, HttpError, isEmail, type UploadedFile } from './fields';
 import {
   absoluteMedia,
   bookmarkPostJson,
@@ -139,7 +139,10 @@ export function notify(
     .run(to, from, postId, title, message, env.now());
 }
 
-export function counts(db: Db, userId: number): { posts: number; followers: number; following: number } {
+export function counts(
+  db: Db,
+  userId: number,
+): { posts: number; followers: number; following: number } {
   const n = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
   return {
     posts: n('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?'),
@@ -417,7 +420,7 @@ function addComment(call: ApiCall, env: ApiEnv): Json {
   if (!post) return fail('Post not found.');
   const text = call.fields.text ?? '';
   if (text.trim() === '') return fail('The comment is empty.');
-  if (text.length > MAX_COMMENT_LENGTH) return fail('The comment is too long.');
+  if (!fitsLength(text, MAX_COMMENT_LENGTH)) return fail('The comment is too long.');
   env.db
     .prepare('INSERT INTO comments (post_id, user_id, text, create_date) VALUES (?, ?, ?, ?)')
     .run(post.id, call.actor.id, text, env.now());
@@ -525,7 +528,7 @@ const MAX_POST_PDF = 5 * 1024 * 1024;
 function addPost(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'user_id');
   const text = call.fields.text ?? '';
-  if (text.length > MAX_POST_TEXT) return fail('The text is too long.');
+  if (!fitsLength(text, MAX_POST_TEXT)) return fail('The text is too long.');
   const location = call.fields.location ?? '';
   const images = call.files.filter((f) => f.field === 'image[]' || f.field === 'image');
   const video = call.files.find((f) => f.field === 'video');

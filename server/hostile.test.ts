@@ -306,4 +306,24 @@ describe('field lengths', () => {
       expect(server.app.halvora.db.prepare(stored).pluck().get()).toBe(ofLength(max));
     },
   );
+
+  it.each([
+    ['add_comments', 'text', 2000, { post_id: '3' }, 'The comment is too long.'],
+    ['add_post', 'text', 5000, {}, 'The field "text" is too long: at most 5000 characters.'],
+    [
+      'send_chat_push',
+      'body',
+      2000,
+      { receiver_user_id: '2', data: '{}' },
+      'The message is too long.',
+    ],
+  ])(
+    '%s counts the %s limit of %i in characters too',
+    async (route, field, max, fields, message) => {
+      const full = await server.api(route, { ...fields, [field]: ofLength(max) }, token);
+      expect(full.json()).toMatchObject({ response_code: '1' });
+      const long = await server.api(route, { ...fields, [field]: ofLength(max + 1) }, token);
+      expect(long.json()).toMatchObject({ response_code: '0', message });
+    },
+  );
 });
