@@ -170,12 +170,14 @@ const cases: Case[] = [
       }),
     status: 403,
   },
-  ...['/%5F%5Ftest/reset', '/%5f%5ftest/reset', '/_%5Ftest/reset'].map((route) => ({
-    kind: `a cross-site text POST to the escaped control path ${route}`,
-    send: () =>
-      server.request('POST', route, { raw: { type: 'text/plain', data: '{}' }, bare: true }),
-    status: 403,
-  })),
+  ...['/%5F%5Ftest/reset', '/%5f%5ftest/reset', '/_%5Ftest/reset', '/%5F%5Ftest/cloud/reset'].map(
+    (route) => ({
+      kind: `a cross-site text POST to the escaped control path ${route}`,
+      send: () =>
+        server.request('POST', route, { raw: { type: 'text/plain', data: '{}' }, bare: true }),
+      status: 403,
+    }),
+  ),
   {
     kind: 'a mailbox read through an escaped control path',
     send: () =>
