@@ -16,7 +16,6 @@ import {
 } from './api';
 import { isEmail } from './fields';
 import {
-  burnPasswordCheck,
   createSession,
   hashPassword,
   hashToken,
@@ -30,6 +29,11 @@ import { userJson } from './records';
 export const RESET_CODE_TTL_MS = 15 * 60_000;
 /** Wrong codes a reset code survives; the next wrong one ends it. */
 const RESET_CODE_TRIES = 5;
+/** Reset codes one address may be sent within an hour. */
+export const RESET_SENDS_PER_HOUR = 5;
+/** Refused codes one address may give within an hour, over all its codes: a new code brings no new tries. */
+export const RESET_WRONG_PER_HOUR = 10;
+const RESET_WINDOW_MS = 60 * 60_000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
@@ -44,6 +48,10 @@ export const INTERESTS: readonly { id: string; type: string }[] = [
 export const RESET_SENT_MESSAGE =
   'If an account exists for this email, a reset code has been sent.';
 export const RESET_REFUSED_MESSAGE = 'The code is invalid or has expired.';
+export const RESET_SENDS_LIMITED_MESSAGE =
+  'Too many reset codes were asked for this address. Please try again in an hour.';
+export const RESET_TRIES_LIMITED_MESSAGE =
+  'Too many wrong codes were given for this address. Please try again in an hour.';
 export const GOOGLE_UNCHECKED_MESSAGE =
   'Google sign-in cannot be checked by this server: it needs the test mode.';
 /** In test mode a Google ID token is this prefix followed by the Google account id. */
@@ -59,8 +67,41 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL
-);`);
+);
+CREATE TABLE IF NOT EXISTS reset_events (
+  email TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('send', 'wrong')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_events_by_email ON reset_events(email, kind, at);
+CREATE INDEX IF NOT EXISTS reset_events_by_time ON reset_events(at);`);
   schemaReady.add(db);
+}
+
+// Sends and refused codes are counted by address, whether or not it has an account, so the
+// limits answer the same for every address and tell nothing about accounts.
+type ResetEvent = 'send' | 'wrong';
+
+function resetEventsWithinHour(env: ApiEnv, email: string, kind: ResetEvent): number {
+  const since = env.now() - RESET_WINDOW_MS;
+  env.db.prepare('DELETE FROM reset_events WHERE at <= ?').run(since);
+  return (
+    env.db
+      .prepare('SELECT COUNT(*) AS n FROM reset_events WHERE email = ? AND kind = ? AND at > ?')
+      .get(email, kind, since) as { n: number }
+  ).n;
+}
+
+function recordResetEvent(env: ApiEnv, email: string, kind: ResetEvent): void {
+  env.db
+    .prepare('INSERT INTO reset_events (email, kind, at) VALUES (?, ?, ?)')
+    .run(email, kind, env.now());
+}
+
+/** Forgets every send and refused code (the control API's reset). */
+export function clearResetLimits(db: Db): void {
+  ensureSchema(db);
+  db.prepare('DELETE FROM reset_events').run();
 }
 
 // What the server "mailed", kept per database and only in test mode, so the
@@ -160,15 +201,16 @@ function registerNew(call: OpenCall, env: ApiEnv): Json {
     return fail('This registration has expired. Please start again.');
   }
   const f = call.fields;
-  const text = (name: string, max: number) => (f[name] ?? '').trim().slice(0, max);
-  const age = text('age', 3);
+  // Lengths were checked with the request's fields (FIELD_LIMITS): nothing is cut here.
+  const text = (name: string) => (f[name] ?? '').trim();
+  const age = text('age');
   if (!/^\d{1,3}$/.test(age) || Number(age) < 1 || Number(age) > 130)
     return fail('Please enter your age in years.');
-  const gender = text('gender', 10);
+  const gender = text('gender');
   if (!GENDERS.includes(gender)) return fail('Please choose a gender.');
-  const country = text('country', 100);
-  const state = text('state', 100);
-  const city = text('city', 100);
+  const country = text('country');
+  const state = text('state');
+  const city = text('city');
   if (!country || !state || !city) return fail('All fields are mandatory');
   const interest = INTERESTS.some((i) => i.id === f.interest_id) ? (f.interest_id as string) : '1';
   env.db
@@ -182,9 +224,9 @@ function registerNew(call: OpenCall, env: ApiEnv): Json {
       country,
       state,
       city,
-      text('bio', 500),
+      text('bio'),
       JSON.stringify([interest]),
-      (f.device_token ?? '').slice(0, 4096),
+      f.device_token ?? '',
       user.id,
     );
   if (call.token) revokeToken(env.db, call.token);
@@ -257,13 +299,20 @@ function newResetCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Mails a six-digit code; the answer is the same whether or not the address has an account. */
+/**
+ * Mails a six-digit code. The answer, and the work done for it, are the same whether or not the
+ * address has an account: only the stored row and the mail differ.
+ */
 function forgotPass(call: OpenCall, env: ApiEnv): Json {
   ensureSchema(env.db);
   const email = emailOf(call);
   if (!email.includes('@')) return fail('Please enter a valid email address');
+  if (resetEventsWithinHour(env, email, 'send') >= RESET_SENDS_PER_HOUR)
+    return fail(RESET_SENDS_LIMITED_MESSAGE);
+  recordResetEvent(env, email, 'send');
   const user = activeByEmail(env.db, email);
   const code = newResetCode();
+  const codeHash = hashToken(`${user?.id ?? email}:${code}`);
   if (user) {
     env.db
       .prepare(
@@ -271,15 +320,8 @@ function forgotPass(call: OpenCall, env: ApiEnv): Json {
          ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
       )
-      .run(
-        user.id,
-        hashToken(`${user.id}:${code}`),
-        env.now() + RESET_CODE_TTL_MS,
-        RESET_CODE_TRIES,
-      );
+      .run(user.id, codeHash, env.now() + RESET_CODE_TTL_MS, RESET_CODE_TRIES);
     mail(env, email, code);
-  } else {
-    burnPasswordCheck(code);
   }
   return ok(RESET_SENT_MESSAGE);
 }
@@ -292,19 +334,30 @@ function resetPassword(call: OpenCall, env: ApiEnv): Json {
   const password = call.fields.new_password ?? '';
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
     return fail(`The password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
+  // Checked before the code: once the address has used its tries, not even the right code works.
+  if (resetEventsWithinHour(env, email, 'wrong') >= RESET_WRONG_PER_HOUR)
+    return fail(RESET_TRIES_LIMITED_MESSAGE);
   const user = activeByEmail(env.db, email);
   const row = user
     ? (env.db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
         { code_hash: string; expires_at: number; tries_left: number } | undefined)
     : undefined;
-  if (!user || !row || row.expires_at <= env.now()) return fail(RESET_REFUSED_MESSAGE);
-  if (!/^\d{6}$/.test(code) || hashToken(`${user.id}:${code}`) !== row.code_hash) {
-    if (row.tries_left <= 1)
-      env.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-    else
-      env.db
-        .prepare('UPDATE reset_codes SET tries_left = tries_left - 1 WHERE user_id = ?')
-        .run(user.id);
+  const live = user && row && row.expires_at > env.now() ? row : undefined;
+  if (
+    !user ||
+    !live ||
+    !/^\d{6}$/.test(code) ||
+    hashToken(`${user.id}:${code}`) !== live.code_hash
+  ) {
+    recordResetEvent(env, email, 'wrong');
+    if (user && live) {
+      if (live.tries_left <= 1)
+        env.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      else
+        env.db
+          .prepare('UPDATE reset_codes SET tries_left = tries_left - 1 WHERE user_id = ?')
+          .run(user.id);
+    }
     return fail(RESET_REFUSED_MESSAGE);
   }
   const salt = newSalt();

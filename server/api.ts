@@ -5,7 +5,7 @@ import { peopleEndpoints } from './peopleApi';
 import { discoverEndpoints } from './discoverApi';
 import { chatEndpoints } from './chatApi';
 import type { Db, PostRow, UserRow } from './db';
-import { HttpError, isEmail, type UploadedFile } from './fields';
+import { fitsLength, HttpError, isEmail, type UploadedFile } from './fields';
 import {
   absoluteMedia,
   bookmarkPostJson,
@@ -19,7 +19,7 @@ import {
   profilePostJson,
   userJson,
 } from './records';
-import { checkUpload, writeUpload } from './uploads';
+import { type CheckedUpload, checkUpload, planUpload, storeUploads } from './uploads';
 import { deactivationEndpoints } from './deactivationApi';
 
 export type Json = Record<string, unknown>;
@@ -139,7 +139,10 @@ export function notify(
     .run(to, from, postId, title, message, env.now());
 }
 
-export function counts(db: Db, userId: number): { posts: number; followers: number; following: number } {
+export function counts(
+  db: Db,
+  userId: number,
+): { posts: number; followers: number; following: number } {
   const n = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
   return {
     posts: n('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?'),
@@ -417,7 +420,7 @@ function addComment(call: ApiCall, env: ApiEnv): Json {
   if (!post) return fail('Post not found.');
   const text = call.fields.text ?? '';
   if (text.trim() === '') return fail('The comment is empty.');
-  if (text.length > MAX_COMMENT_LENGTH) return fail('The comment is too long.');
+  if (!fitsLength(text, MAX_COMMENT_LENGTH)) return fail('The comment is too long.');
   env.db
     .prepare('INSERT INTO comments (post_id, user_id, text, create_date) VALUES (?, ?, ?, ?)')
     .run(post.id, call.actor.id, text, env.now());
@@ -526,7 +529,7 @@ const MAX_POST_PDF = 5 * 1024 * 1024;
 function addPost(call: ApiCall, env: ApiEnv): Json {
   ensureActor(call, 'user_id');
   const text = call.fields.text ?? '';
-  if (text.length > MAX_POST_TEXT) return fail('The text is too long.');
+  if (!fitsLength(text, MAX_POST_TEXT)) return fail('The text is too long.');
   const location = call.fields.location ?? '';
   const images = call.files.filter((f) => f.field === 'image[]' || f.field === 'image');
   const video = call.files.find((f) => f.field === 'video');
@@ -546,11 +549,15 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
       message: 'The file "pdf" is too large.',
       status: 'fail',
     });
-  const dir = env.uploadsDir;
-  const imageNames = checkedImages.map((c) => writeUpload(dir, 'posts', c));
-  const videoName = checkedVideo ? writeUpload(dir, 'posts', checkedVideo) : '';
-  const thumbName = checkedThumb ? writeUpload(dir, 'posts', checkedThumb) : '';
-  const pdfName = checkedPdf ? writeUpload(dir, 'posts', checkedPdf) : '';
+  // The files move into the media folder once the rows naming them are committed.
+  const plan = (c: CheckedUpload | undefined) =>
+    c ? planUpload(env.uploadsDir, 'posts', c) : undefined;
+  const imageFiles = checkedImages.map((c) => planUpload(env.uploadsDir, 'posts', c));
+  const [videoFile, thumbFile, pdfFile] = [checkedVideo, checkedThumb, checkedPdf].map(plan);
+  const imageNames = imageFiles.map((f) => f.name);
+  const videoName = videoFile?.name ?? '';
+  const thumbName = thumbFile?.name ?? '';
+  const pdfName = pdfFile?.name ?? '';
   const insert = env.db.transaction(() => {
     const id = env.db
       .prepare(
@@ -575,6 +582,7 @@ function addPost(call: ApiCall, env: ApiEnv): Json {
     );
   });
   insert();
+  storeUploads([...imageFiles, videoFile, thumbFile, pdfFile]);
   return ok('Post shared.');
 }
 
@@ -583,11 +591,12 @@ function addStory(call: ApiCall, env: ApiEnv): Json {
   const file = call.files.find((f) => f.field === 'url');
   if (!file) return fail('Add a picture or a video.');
   const checked = checkUpload(file, ['image', 'video']);
-  const name = writeUpload(env.uploadsDir, 'stories', checked);
+  const stored = planUpload(env.uploadsDir, 'stories', checked);
   const type = checked.kind === 'video' ? 'video' : 'image';
   env.db
     .prepare('INSERT INTO stories (user_id, path, type, create_date) VALUES (?, ?, ?, ?)')
-    .run(call.actor.id, `/uploads/stories/${name}`, type, env.now());
+    .run(call.actor.id, `/uploads/stories/${stored.name}`, type, env.now());
+  stored.store();
   return ok('Story added.');
 }
 
@@ -612,8 +621,12 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
   if (taken) return fail('That e-mail address is used by another account.');
   const profilePic = call.files.find((file) => file.field === 'profile_pic');
   const coverPic = call.files.find((file) => file.field === 'cover_pic');
-  const checkedProfile = profilePic ? checkUpload(profilePic, ['image']) : undefined;
-  const checkedCover = coverPic ? checkUpload(coverPic, ['image']) : undefined;
+  const profileFile = profilePic
+    ? planUpload(env.uploadsDir, 'profile_pics', checkUpload(profilePic, ['image']))
+    : undefined;
+  const coverFile = coverPic
+    ? planUpload(env.uploadsDir, 'cover_pics', checkUpload(coverPic, ['image']))
+    : undefined;
   // Lengths were checked with the request's fields: an over-long value never gets here.
   const text = (value: string | undefined, fallback: string) => (value ?? fallback).trim();
   const gender = ['Male', 'Female', 'Other'].includes(f.gender ?? '')
@@ -632,10 +645,11 @@ function editProfile(call: ApiCall, env: ApiEnv): Json {
       email,
       text(f.phone, me.phone),
       gender,
-      checkedProfile ? writeUpload(env.uploadsDir, 'profile_pics', checkedProfile) : me.profile_pic,
-      checkedCover ? writeUpload(env.uploadsDir, 'cover_pics', checkedCover) : me.cover_pic,
+      profileFile?.name ?? me.profile_pic,
+      coverFile?.name ?? me.cover_pic,
       me.id,
     );
+  storeUploads([profileFile, coverFile]);
   const updated = findUser(env.db, me.id) as UserRow;
   return {
     response_code: '1',

@@ -4,7 +4,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -44,7 +43,7 @@ import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
 import { registerStoryTestRoutes } from './storyTestRoutes';
 import { registerTestRoutes } from './testRoutes';
-import { removeUploads } from './uploads';
+import { INCOMING_FOLDER, makeTempUploadsDir, removeUploads, tidyUploads } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -88,7 +87,7 @@ function unauthorized(): HttpError {
   return refusal(401, 'Your session has expired. Please log in again.', 'unauthorized');
 }
 
-const refusalBody = (message: string) => ({ response_code: '0', message, status: 'fail' });
+const refusalBody = (message: string, status = 'fail') => ({ response_code: '0', message, status });
 
 function sendJson(
   reply: FastifyReply,
@@ -193,7 +192,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const uploadsDir =
     opts.uploadsDir ??
     (dbPath === ':memory:'
-      ? fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-uploads-'))
+      ? makeTempUploadsDir()
       : path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
@@ -206,11 +205,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     uploadsDir,
     SEED_ACCOUNTS.map((a) => a.username),
   );
-  const seed = (now: number) => seedDatabase(db, { feedSize: seedFeed, now, videoPosts: seedVideos });
+  const seed = (now: number) =>
+    seedDatabase(db, { feedSize: seedFeed, now, videoPosts: seedVideos });
   const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (!hasUsers || opts.reseed || dbPath === ':memory:') seed(opts.seedTime ?? Date.now());
+  tidyUploads(db, uploadsDir);
 
-  const incomingDir = path.join(uploadsDir, '.incoming');
+  const incomingDir = path.join(uploadsDir, INCOMING_FOLDER);
 
   const app = Fastify({
     logger: opts.logger
@@ -435,9 +436,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         ? error.statusCode
         : 500;
     if (status >= 500) request.log.error(error);
-    const message =
-      status >= 500 ? 'Something went wrong on the server.' : (error.message ?? 'Bad request.');
-    return sendJson(reply, status, refusalBody(message));
+    if (status >= 500) {
+      return sendJson(reply, status, refusalBody('Something went wrong on the server.', 'error'));
+    }
+    return sendJson(reply, status, refusalBody(error.message ?? 'Bad request.'));
   });
 
   app.addHook('onClose', async () => {

@@ -96,4 +96,33 @@ describe('GIF search stand-in', () => {
     expect(picture.body.subarray(0, 6).toString('ascii')).toBe('GIF89a');
     expect(picture.body[picture.body.length - 1]).toBe(0x3b);
   });
+
+  it.each([
+    ['q', '/gifs/v1/gifs/search?q=party&q=wave', ['Hello wave']],
+    ['limit', '/gifs/v1/gifs/trending?limit=3&limit=1', ['Hello wave']],
+    ['offset', '/gifs/v1/gifs/search?q=e&offset=9&offset=1', ['Party time', 'Coffee break']],
+  ])('reads a repeated %s by its last value', async (_key, route, titles) => {
+    const res = await server.request('GET', route);
+    expect(res.status).toBe(200);
+    expect((res.json().data as { title: string }[]).map((g) => g.title)).toEqual(titles);
+  });
+});
+
+describe('an unexpected failure outside the API', () => {
+  it('answers 500 in the refusal shape with the status "error"', async () => {
+    const broken = await startTestServer({}, (app) => {
+      app.get('/gifs/v1/gifs/broken', async () => {
+        throw new Error('broken on purpose');
+      });
+    });
+    try {
+      const res = await broken.request('GET', '/gifs/v1/gifs/broken');
+      expect([res.status, res.json()]).toEqual([
+        500,
+        { response_code: '0', message: 'Something went wrong on the server.', status: 'error' },
+      ]);
+    } finally {
+      await broken.close();
+    }
+  });
 });

@@ -15,6 +15,7 @@ import {
   type Endpoint,
   type Json,
 } from './api';
+import { fitsLength } from './fields';
 
 export const MAX_PUSH_BODY = 2000;
 
@@ -24,7 +25,7 @@ function sendChatPush(call: ApiCall, env: ApiEnv): Json {
   if (receiver === undefined || !findUser(env.db, receiver)) return fail('Receiver not found.');
   if (receiver === call.actor.id) return fail('You cannot message yourself.');
   const body = call.fields.body ?? '';
-  if (body.length > MAX_PUSH_BODY) return fail('The message is too long.');
+  if (!fitsLength(body, MAX_PUSH_BODY)) return fail('The message is too long.');
   let data: unknown;
   try {
     data = JSON.parse(call.fields.data ?? '');

@@ -25,7 +25,7 @@ import type { DocData, DocSnapshot, DocumentStore } from '../src/platform/cloud/
 import { openDatabase } from './db';
 import { CloudStore } from './cloudStore';
 import { SEED_ACCOUNTS } from './seedAccounts';
-import { startTestServer, type TestServer } from './testClient';
+import { SERVER_START_TIMEOUT_MS, startTestServer, type TestServer } from './testClient';
 
 interface World {
   client(uid: string): Promise<DocumentStore>;
@@ -214,7 +214,7 @@ describe.each(worlds)('the document store contract: %s', (_name, make) => {
   beforeEach(async () => {
     world = await make();
     ava = await world.client('1');
-  });
+  }, SERVER_START_TIMEOUT_MS);
   afterEach(() => world.close());
 
   it('orders by value type, leaves out documents lacking the field, breaks ties by id in the query direction, limits', async () => {

@@ -304,7 +304,7 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     app.addHook('onSend', async (request, reply, payload) => {
       if (
         request.method === 'POST' &&
-        request.url === '/__test/reset' &&
+        request.routeOptions.url === '/__test/reset' &&
         reply.statusCode === 200
       ) {
         store.clearRules();

@@ -5,7 +5,7 @@ import { conversationId } from '../src/messaging/conversationKey';
 import { ServerCloud, type SocketLike } from '../src/platform/cloud/serverCloud';
 import type { DocSnapshot } from '../src/platform/cloud/types';
 import { SEED_ACCOUNTS } from './seedAccounts';
-import { startTestServer, type TestServer } from './testClient';
+import { SERVER_START_TIMEOUT_MS, startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
 let session: string;
@@ -36,7 +36,7 @@ function client(): ServerCloud {
 beforeEach(async () => {
   server = await startTestServer({ testMode: true });
   ({ session, token } = await cloudToken());
-});
+}, SERVER_START_TIMEOUT_MS);
 afterEach(() => server.close());
 
 describe('chat pictures', () => {

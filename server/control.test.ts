@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { normalizeApiPath } from './control';
+import { CONTROL_HEADER, normalizeApiPath } from './control';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
@@ -151,6 +151,21 @@ describe('sessions and data', () => {
     expect((await server.api('user_data', {}, token)).status).toBe(401);
     token = await server.login();
   });
+
+  it.each(['/__test/reset?from=a-test', '/%5F%5Ftest/reset'])(
+    '%s puts the seeded conversations back too',
+    async (route) => {
+      const extra = 'chatList/1/1/9';
+      await control('cloud/seed', { docs: [{ path: extra, data: { badge: '7' } }] });
+      const res = await server.request('POST', route, {
+        json: { keepSessions: true },
+        headers: { [CONTROL_HEADER]: '1' },
+      });
+      expect(res.status).toBe(200);
+      const docs = await server.request('GET', '/__test/cloud/docs', { query: { prefix: extra } });
+      expect(docs.json().docs).toEqual([]);
+    },
+  );
 
   it('reseeds a feed of another size', async () => {
     await control('reset', { feed: 12, keepSessions: true });

@@ -56,6 +56,7 @@ describe('search_post and search_users', () => {
     ['%', 0],
     ['_', 0],
     ["' OR 1=1 --", 0],
+    ['\u0000', 0],
   ])('matches %p literally', async (text, n) => {
     const body = await call('search_post', { text, user_id: '1' });
     expect(SearchPostModel.fromJson(body).post).toHaveLength(n);
@@ -77,5 +78,17 @@ describe('search_post and search_users', () => {
     expect(res.text).not.toMatch(/"(password|salt)"/);
     expect(users.every((u) => u.email === '' && u.phone === '')).toBe(true);
     expect((await call('search_users', { text: '%' })).users).toEqual([]);
+    expect((await call('search_users', { text: '\u0000' })).users).toEqual([]);
+    expect((await call('search_users', { text: 'BE' })).users).toEqual(
+      (await call('search_users', { text: 'be' })).users,
+    );
+  });
+
+  it('finds a text holding a NUL by that text, in any case of its letters', async () => {
+    await call('add_post', { user_id: '1', text: 'Before\u0000After' });
+    for (const text of ['e\u0000a', 'E\u0000A']) {
+      const found = (await call('search_post', { text, user_id: '1' })).post as { text: string }[];
+      expect(found.map((p) => p.text)).toEqual(['Before\u0000After']);
+    }
   });
 });

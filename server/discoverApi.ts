@@ -1,5 +1,5 @@
 // Search and discovery: posts by text, people by text, and the newest posts.
-// Every value is bound; "%" and "_" in a search text match themselves.
+// Every value is bound; every character of a search text matches itself.
 
 import {
   ensureActor,
@@ -17,10 +17,11 @@ import { absoluteMedia, listedUserJson, POST_SELECT, type FeedRow } from './reco
 export const LATEST_LIMIT = 10_000;
 export const SEARCH_LIMIT = 200;
 
-/** A LIKE pattern that finds `text` as a plain substring (used with ESCAPE '\'). */
-export function likeSubstring(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+/**
+ * SQL that holds when `column` contains the bound `@text`, ignoring the case of ASCII letters.
+ * Not LIKE: its pattern ends at a NUL, so "a\0" would match every text.
+ */
+const contains = (column: string) => `instr(lower(${column}), lower(@text)) > 0`;
 
 interface DiscoverRow extends FeedRow {
   total_likes: number;
@@ -96,26 +97,21 @@ function searchPost(call: ApiCall, env: ApiEnv): Json {
   const text = call.fields.text ?? '';
   const rows = env.db
     .prepare(
-      `${SELECT_WITH_FLAGS} WHERE u.status = 'active' AND p.text LIKE @pattern ESCAPE '\\'
+      `${SELECT_WITH_FLAGS} WHERE u.status = 'active' AND ${contains('p.text')}
        ORDER BY p.create_date DESC, p.id DESC LIMIT @limit`,
     )
-    .all({
-      viewer: call.actor.id,
-      pattern: likeSubstring(text),
-      limit: SEARCH_LIMIT,
-    }) as DiscoverRow[];
+    .all({ viewer: call.actor.id, text, limit: SEARCH_LIMIT }) as DiscoverRow[];
   return ok('Posts found.', { post: postsJson(env, rows, call.origin, false) });
 }
 
 function searchUsers(call: ApiCall, env: ApiEnv): Json {
-  const pattern = likeSubstring(call.fields.text ?? '');
   const rows = env.db
     .prepare(
       `SELECT * FROM users WHERE status = 'active'
-         AND (username LIKE @pattern ESCAPE '\\' OR fullname LIKE @pattern ESCAPE '\\')
+         AND (${contains('username')} OR ${contains('fullname')})
        ORDER BY id LIMIT @limit`,
     )
-    .all({ pattern, limit: SEARCH_LIMIT }) as UserRow[];
+    .all({ text: call.fields.text ?? '', limit: SEARCH_LIMIT }) as UserRow[];
   return ok('Users found.', { users: rows.map((r) => listedUserJson(r, call.actor.id)) });
 }
 

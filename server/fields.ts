@@ -64,6 +64,9 @@ export const FIELD_LIMITS: Readonly<Record<string, number>> = {
   bio: 500,
   phone: 40,
   gender: 20,
+  country: 100,
+  state: 100,
+  city: 100,
   location: 200,
   text: 5000,
   report_text: 2000,
@@ -104,7 +107,8 @@ function fieldTooLong(name: string): HttpError {
 }
 
 // Labels split at dots that they cannot hold themselves, so a failing match cannot backtrack far.
-const EMAIL = /^[^\s@]{1,64}@(?:[^\s@.]+\.)+[^\s@.]{2,}$/;
+// No control character (a NUL ends the text for C code that reads it) is part of an address.
+const EMAIL = /^[^\s@\p{Cc}]{1,64}@(?:[^\s@.\p{Cc}]+\.)+[^\s@.\p{Cc}]{2,}$/u;
 
 /** An e-mail address: the length is checked before the pattern. */
 export function isEmail(value: string): boolean {

@@ -122,9 +122,20 @@ function recordOf(gif: PackagedGif, origin: string) {
   };
 }
 
-function page(list: readonly PackagedGif[], query: Record<string, string | undefined>) {
-  const limit = Math.min(Math.max(Number.parseInt(query.limit ?? '25', 10) || 25, 1), 50);
-  const offset = Math.max(Number.parseInt(query.offset ?? '0', 10) || 0, 0);
+type Query = Record<string, string | string[] | undefined>;
+
+/** A query value; a repeated key counts once, with its last value, as the API reads it. */
+function queryText(query: Query, name: string): string | undefined {
+  const value = query[name];
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+function page(list: readonly PackagedGif[], query: Query) {
+  const limit = Math.min(
+    Math.max(Number.parseInt(queryText(query, 'limit') ?? '25', 10) || 25, 1),
+    50,
+  );
+  const offset = Math.max(Number.parseInt(queryText(query, 'offset') ?? '0', 10) || 0, 0);
   const slice = list.slice(offset, offset + limit);
   return { slice, pagination: { total_count: list.length, count: slice.length, offset } };
 }
@@ -134,14 +145,14 @@ export function registerGifRoutes(
   originOf: (request: FastifyRequest) => string,
 ): void {
   const drawn = new Map(GIFS.map((g) => [g.id, drawGif(g.colours)]));
-  type Q = { Querystring: Record<string, string | undefined> };
+  type Q = { Querystring: Query };
   app.get<Q>(`${GIF_API_PREFIX}/gifs/trending`, async (request) => {
     const { slice, pagination } = page(GIFS, request.query);
     const origin = originOf(request);
     return { data: slice.map((g) => recordOf(g, origin)), pagination, meta: { status: 200 } };
   });
   app.get<Q>(`${GIF_API_PREFIX}/gifs/search`, async (request) => {
-    const q = (request.query.q ?? '').trim().toLowerCase();
+    const q = (queryText(request.query, 'q') ?? '').trim().toLowerCase();
     const found = q === '' ? [] : GIFS.filter((g) => g.title.toLowerCase().includes(q));
     const { slice, pagination } = page(found, request.query);
     const origin = originOf(request);

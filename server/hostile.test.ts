@@ -170,6 +170,29 @@ const cases: Case[] = [
       }),
     status: 403,
   },
+  ...['/%5F%5Ftest/reset', '/%5f%5ftest/reset', '/_%5Ftest/reset', '/%5F%5Ftest/cloud/reset'].map(
+    (route) => ({
+      kind: `a cross-site text POST to the escaped control path ${route}`,
+      send: () =>
+        server.request('POST', route, { raw: { type: 'text/plain', data: '{}' }, bare: true }),
+      status: 403,
+    }),
+  ),
+  {
+    kind: 'a mailbox read through an escaped control path',
+    send: () =>
+      server.request('GET', '/%5F%5Ftest/mailbox?email=ava%40halvora.test', { bare: true }),
+    status: 403,
+  },
+  {
+    kind: 'an escaped control path with the header but a text body',
+    send: () =>
+      server.request('POST', '/%5F%5Ftest/reset', {
+        raw: { type: 'text/plain', data: '{}' },
+        headers: { 'x-halvora-control': '1' },
+      }),
+    status: 415,
+  },
   {
     kind: 'a control request with the header but a text body',
     send: () =>
@@ -283,6 +306,26 @@ describe('field lengths', () => {
       const full = await server.api(route, { ...fields, [field]: ofLength(max) }, token);
       expect(full.json().response_code).toBe('1');
       expect(server.app.halvora.db.prepare(stored).pluck().get()).toBe(ofLength(max));
+    },
+  );
+
+  it.each([
+    ['add_comments', 'text', 2000, { post_id: '3' }, 'The comment is too long.'],
+    ['add_post', 'text', 5000, {}, 'The field "text" is too long: at most 5000 characters.'],
+    [
+      'send_chat_push',
+      'body',
+      2000,
+      { receiver_user_id: '2', data: '{}' },
+      'The message is too long.',
+    ],
+  ])(
+    '%s counts the %s limit of %i in characters too',
+    async (route, field, max, fields, message) => {
+      const full = await server.api(route, { ...fields, [field]: ofLength(max) }, token);
+      expect(full.json()).toMatchObject({ response_code: '1' });
+      const long = await server.api(route, { ...fields, [field]: ofLength(max + 1) }, token);
+      expect(long.json()).toMatchObject({ response_code: '0', message });
     },
   );
 });

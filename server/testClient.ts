@@ -185,8 +185,19 @@ function rawExchange(port: number, data: Buffer | string): Promise<RawResponse> 
   });
 }
 
-export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+/**
+ * Time limit for a hook that starts a server: the first start in a jest worker with an empty
+ * transform cache on a busy machine takes several seconds (loading and compiling the server).
+ */
+export const SERVER_START_TIMEOUT_MS = 60_000;
+
+/** `extend` may add routes or hooks before the server starts listening. */
+export async function startTestServer(
+  opts: ServerOptions = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const app = buildServer({ seedTime: 1_750_000_000_000, ...opts });
+  extend?.(app);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const request: TestServer['request'] = (method, path, options = {}) =>
     send(base, method, path, options);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { lastMailedCode } from './accountsApi';
+import { clearResetLimits, lastMailedCode } from './accountsApi';
 import type { HalvoraState } from './app';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
@@ -40,6 +40,20 @@ function hasBody(headers: Record<string, string | string[] | undefined>): boolea
   return (length !== undefined && length !== '0') || headers['transfer-encoding'] !== undefined;
 }
 
+/** Whether a path (a route's declared path, or a request's decoded path) is the control API's. */
+function isControlPath(path: string | undefined): boolean {
+  return path !== undefined && /^\/__test(\/|$)/.test(path);
+}
+
+function decodedPath(url: string): string {
+  const path = url.split('?', 1)[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** The control API of test mode: request log, forced answers, delays, noise, sessions and data. */
 export function registerTestRoutes(
   app: FastifyInstance,
@@ -47,9 +61,12 @@ export function registerTestRoutes(
   state: HalvoraState,
 ): void {
   // Only a client that sets the control header (a browser must ask first, and is refused) and sends
-  // JSON: a form or a text body from a web page never reaches these routes.
+  // JSON: a form or a text body from a web page never reaches these routes. The route the router
+  // matched decides (and, for an address that matches none, the decoded path), so no spelling of
+  // the address (escapes, a query) gets around the guard.
   app.addHook('onRequest', async (request, reply) => {
-    if (!/^\/__test(\/|\?|$)/.test(request.url)) return;
+    if (!isControlPath(request.routeOptions.url) && !isControlPath(decodedPath(request.url)))
+      return;
     if (request.headers[CONTROL_HEADER] !== '1') {
       return refuse(
         reply,
@@ -146,6 +163,7 @@ export function registerTestRoutes(
     }
     state.reset({ feed, videos, keepSessions: body.keepSessions === true });
     setDeactivationPaths(state.db, undefined);
+    clearResetLimits(state.db);
     if (body.clearRules !== false) control.clearRules();
     if (body.clearLog !== false) control.clearLog();
     return { ok: true };

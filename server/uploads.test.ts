@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
@@ -181,6 +184,33 @@ describe('uploads', () => {
     }
   });
 
+  it.each([
+    ['add_post', 'posts', 'image[]', { user_id: '1', text: 'x' }, 'INSERT ON posts'],
+    ['add_story', 'stories', 'url', { user_id: '1', type: 'image' }, 'INSERT ON stories'],
+    ['user_edit', 'profile_pics', 'profile_pic', { id: '1' }, 'UPDATE ON users'],
+  ])(
+    '%s whose row cannot be written keeps no file',
+    async (route, folder, field, fields, event) => {
+      const { db, uploadsDir } = server.app.halvora;
+      const dir = path.join(uploadsDir, folder);
+      const before = fs.readdirSync(dir);
+      db.exec(
+        `CREATE TEMP TRIGGER refuse BEFORE ${event} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      try {
+        const res = await server.request('POST', `/api/${route}`, {
+          multipart: { fields, files: [{ field, filename: 'a.png', data: png }] },
+          token,
+        });
+        expect([res.status, res.json().status]).toEqual([500, 'error']);
+      } finally {
+        db.exec('DROP TRIGGER temp.refuse');
+      }
+      expect(fs.readdirSync(dir)).toEqual(before);
+      expect(fs.readdirSync(path.join(uploadsDir, '.incoming'))).toEqual([]);
+    },
+  );
+
   it('publishes a text post and refuses an empty one', async () => {
     expect((await addPost({ text: 'Just words', location: '' })).json().response_code).toBe('1');
     expect((await newest()).text).toBe('Just words');
@@ -203,4 +233,95 @@ describe('uploads', () => {
       new RegExp(`^${server.base}/uploads/stories/u_.*\\.png$`),
     );
   });
+});
+
+describe('a server started after a stop at any moment', () => {
+  const isUpload = (name: string) => name.startsWith('u_');
+
+  it('finishes the move of a committed upload and removes parts of uploads and files no row names', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-restart-'));
+    const dbPath = path.join(dir, 'halvora.db');
+    const posts = path.join(dir, 'uploads', 'posts');
+    const incoming = path.join(dir, 'uploads', '.incoming');
+    try {
+      let server = await startTestServer({ dbPath });
+      const token = await server.login();
+      const shared = await server.request('POST', '/api/add_post', {
+        multipart: {
+          fields: { user_id: '1', text: 'Two pictures' },
+          files: [
+            { field: 'image[]', filename: 'a.png', data: png },
+            { field: 'image[]', filename: 'b.jpg', data: thumb },
+          ],
+        },
+        token,
+      });
+      expect(shared.json().response_code).toBe('1');
+      await server.close();
+      // As a stop leaves it: the second picture's row committed but the file not yet moved, part
+      // of another upload received, and a stored file that no row names.
+      const reader = new Database(dbPath, { readonly: true });
+      const [second, first] = reader
+        .prepare('SELECT path FROM post_images ORDER BY id DESC LIMIT 2')
+        .pluck()
+        .all() as string[];
+      reader.close();
+      fs.renameSync(path.join(posts, second), path.join(incoming, second.replace(/\.jpg$/, '')));
+      fs.writeFileSync(path.join(incoming, 'u_partial_0123'), png.subarray(0, 10));
+      fs.writeFileSync(path.join(posts, 'u_orphan_0123.png'), png);
+
+      server = await startTestServer({ dbPath });
+      try {
+        expect(fs.readdirSync(incoming)).toEqual([]);
+        expect(fs.readdirSync(posts).filter(isUpload).sort()).toEqual([first, second].sort());
+        expect((await server.request('GET', `/uploads/posts/${second}`)).body).toEqual(thumb);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('removes the media folder of a killed memory-database server, and only that', async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-killed-'));
+    const root = path.join(__dirname, '..');
+    // The server runs in the spawned process itself (no wrapper), so the kill reaches it.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', TMPDIR: tmp, HALVORA_DB: '' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('listening on')) resolve();
+        });
+        child.once('exit', () => reject(new Error(`the server ended early: ${out}`)));
+      });
+      const folders = () => fs.readdirSync(tmp).filter((n) => n.startsWith('halvora-uploads-'));
+      expect(folders()).toHaveLength(1);
+      child.kill('SIGKILL');
+      await exited;
+      // A folder of an older server (no mark) is not this server's to judge.
+      fs.mkdirSync(path.join(tmp, 'halvora-uploads-unmarked'));
+
+      jest.spyOn(os, 'tmpdir').mockReturnValue(tmp);
+      const server = await startTestServer();
+      try {
+        const own = path.basename(server.app.halvora.uploadsDir);
+        expect(folders().sort()).toEqual([own, 'halvora-uploads-unmarked'].sort());
+      } finally {
+        await server.close();
+      }
+      expect(folders()).toEqual(['halvora-uploads-unmarked']);
+    } finally {
+      jest.restoreAllMocks();
+      child.kill('SIGKILL');
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
