@@ -26,6 +26,7 @@ const STATUS: Record<CloudErrorCode, number> = {
   'permission-denied': 403,
   'not-found': 404,
   aborted: 409,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
   'deadline-exceeded': 504,
@@ -102,11 +103,42 @@ export function targetOf(value: unknown): WatchTarget {
   };
 }
 
+/** What a client is told of a failure: the store's own message, never another error's text. */
+function errorText(error: unknown): string {
+  return error instanceof CloudError ? error.message : 'Something went wrong in the cloud store.';
+}
+
 function failure(reply: FastifyReply, error: unknown) {
-  const code = error instanceof CloudError ? error.code : cloudErrorCode(error);
-  const message =
-    error instanceof CloudError ? error.message : 'Something went wrong in the cloud store.';
-  return reply.code(STATUS[code]).send({ error: { code, message } });
+  const code = error instanceof CloudError ? error.code : 'internal';
+  return reply.code(STATUS[code]).send({ error: { code, message: errorText(error) } });
+}
+
+/** Live reads one socket may hold, and open sockets one user may have. */
+export const LISTENS_PER_SOCKET = 100;
+export const SOCKETS_PER_USER = 10;
+
+interface Member {
+  uid: string;
+  /** The cloud token the socket signed in with, checked again while it is open. */
+  token: string;
+  socket: WebSocket;
+}
+
+/**
+ * Calls `ended` whenever a session row goes or a user's status changes, whichever
+ * code path does it (logout, a new password, deactivation, a reset).
+ */
+function watchSessionEnds(db: Db, ended: () => void): void {
+  db.function('halvora_cloud_session_ended', { deterministic: false }, () => {
+    ended();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS halvora_cloud_session_deleted AFTER DELETE ON main.sessions
+    BEGIN SELECT halvora_cloud_session_ended(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS halvora_cloud_user_status AFTER UPDATE OF status ON main.users
+    BEGIN SELECT halvora_cloud_session_ended(); END;
+  `);
 }
 
 export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudStore {
@@ -122,7 +154,7 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     const loopback = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : host;
     seedCloud(store, seedTime(), `http://${loopback}:${a.port}`);
   });
-  const sockets = new Set<{ uid: string; socket: WebSocket }>();
+  const sockets = new Set<Member>();
 
   const actor = (body: Body): string => {
     const uid = verifyCloudToken(opts.db, body.token);
@@ -212,10 +244,27 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     return { url: store.imageUrl(uid, path, opts.origin(request)) };
   });
 
+  // A socket keeps the token it signed in with: its session is asked again before every listen
+  // and every delivery, and the socket is closed as soon as the session ends.
+  const lasts = (m: Member) => verifyCloudToken(opts.db, m.token) === m.uid;
+  const endSession = (m: Member) => {
+    if (m.socket.readyState === m.socket.OPEN)
+      m.socket.send(JSON.stringify({ type: 'error', code: 'unauthenticated' }));
+    m.socket.close(4401, 'session ended');
+    sockets.delete(m);
+  };
+  let sweep: NodeJS.Immediate | undefined;
+  watchSessionEnds(opts.db, () => {
+    sweep ??= setImmediate(() => {
+      sweep = undefined;
+      for (const m of [...sockets]) if (!lasts(m)) endSession(m);
+    });
+  });
+
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
     scope.get('/cloud/socket', { websocket: true }, (socket) => {
-      let member: { uid: string; socket: WebSocket } | undefined;
+      let member: Member | undefined;
       const watches = new Map<string, () => void>();
       const send = (frame: unknown) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
@@ -248,12 +297,21 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
             return;
           }
           clearTimeout(authTimer);
-          member = { uid, socket };
+          if ([...sockets].filter((m) => m.uid === uid).length >= SOCKETS_PER_USER) {
+            send({
+              type: 'error',
+              code: 'resource-exhausted',
+              message: `Too many open connections for one user: at most ${SOCKETS_PER_USER}.`,
+            });
+            socket.close(4429, 'too many connections');
+            return;
+          }
+          member = { uid, token: String(frame.token), socket };
           sockets.add(member);
           send({ type: 'ready', uid });
           return;
         }
-        const uid = member.uid;
+        const m = member;
         const id = typeof frame.id === 'string' ? frame.id : undefined;
         if (id === undefined) return;
         if (frame.type === 'unlisten') {
@@ -262,6 +320,19 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
           return;
         }
         if (frame.type !== 'listen' || watches.has(id)) return;
+        if (!lasts(m)) {
+          endSession(m);
+          return;
+        }
+        if (watches.size >= LISTENS_PER_SOCKET) {
+          send({
+            type: 'listen-error',
+            id,
+            code: 'resource-exhausted',
+            message: `Too many live reads on one connection: at most ${LISTENS_PER_SOCKET}.`,
+          });
+          return;
+        }
         let stop: (() => void) | undefined;
         let cancelled = false;
         watches.set(id, () => {
@@ -273,18 +344,15 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
             const target = targetOf(frame.target);
             await store.gate(target.path.join('/'));
             if (cancelled) return;
-            stop = store.engine.watch(target, uid, (result) =>
-              send({ type: 'snapshot', id, result: result ?? null }),
-            );
+            stop = store.engine.watch(target, m.uid, (result) => {
+              if (!lasts(m)) endSession(m);
+              else send({ type: 'snapshot', id, result: result ?? null });
+            });
           } catch (error) {
             watches.delete(id);
             const code = cloudErrorCode(error);
-            send({
-              type: 'listen-error',
-              id,
-              code,
-              message: error instanceof Error ? error.message : code,
-            });
+            if (!(error instanceof CloudError)) app.log.error(error);
+            send({ type: 'listen-error', id, code, message: errorText(error) });
           }
         })();
       });
