@@ -4,7 +4,11 @@
 // transactions that probe other users' rows, a peer's row that claims another account, short paths.
 import { WebSocket } from 'ws';
 
+import { setFirebaseReady } from '../src/core/userState';
+import { onSendMessage } from '../src/messaging/conversationStore';
+import { cloud, setCloud } from '../src/platform/cloud';
 import { PERMISSION_DENIED_MESSAGE } from '../src/platform/cloud/engine/policy';
+import { ServerCloud, type SocketLike } from '../src/platform/cloud/serverCloud';
 import { startTestServer, type TestServer } from './testClient';
 
 jest.setTimeout(30_000);
@@ -392,6 +396,55 @@ describe("a peer's counter raise", () => {
       writes: [{ kind: 'set', path, data: raise({ note: 'met at the pier' }) }],
     });
     expect(kept.status).toBe(200);
+  });
+});
+
+describe("the app's own send", () => {
+  const appCloud = cloud();
+  afterEach(() => {
+    setCloud(appCloud);
+    setFirebaseReady(false);
+  });
+
+  it.each([
+    ['esme, new in the list', ESME, '5', '1'],
+    ['ben, whose row counts "2"', 'ben@halvora.test', '2', '3'],
+  ])("raises the peer's counter with the sender's card: %s", async (_label, email, id, badge) => {
+    const login = await server.request('POST', '/api/login', {
+      form: { email, password: 'password123', device_token: '' },
+    });
+    const user = login.json().user as { username: string; profile_pic: string };
+    const session = String(login.json().user_token);
+    const device = new ServerCloud(server.base, {
+      async request(method, url, body) {
+        const res = await server.request(method, new URL(url).pathname, { json: body });
+        return { status: res.status, json: res.text ? JSON.parse(res.text) : undefined };
+      },
+      openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    await device.signInWithCustomToken(
+      String((await server.api('cloud_token', {}, session)).json().token),
+    );
+    setCloud(device);
+    setFirebaseReady(true);
+    const sent = await onSendMessage({
+      me: id,
+      peer: '1',
+      content: 'hello Ava',
+      type: 0,
+      peerName: 'ava',
+      myName: user.username,
+      myPicture: user.profile_pic,
+    });
+    await device.signOut();
+    expect(sent?.complete).toBe(true);
+    expect((await docs(`chatList/1/1/${id}`))[0].data).toMatchObject({
+      id,
+      name: user.username,
+      profileImage: user.profile_pic,
+      badge,
+      content: 'hello Ava',
+    });
   });
 });
 
