@@ -1,7 +1,8 @@
 // The test back-end's document store under one heavy reader: the latency of a
 // chat commit by one user (p95 and median over 100 commits), first with no other
 // live reads open, then with another user holding 100 idle live reads of a 1 MB
-// conversation on one socket. The second must stay within twice the first.
+// conversation (its 20 newest messages, as the chat screen reads it) on one
+// socket. The second must stay within twice the first.
 
 import { WebSocket } from 'ws';
 
@@ -62,7 +63,11 @@ async function idleReader(server: TestServer, token: string, count: number): Pro
             JSON.stringify({
               type: 'listen',
               id: `idle${i}`,
-              target: { kind: 'query', path: ['messages', key, key] },
+              target: {
+                kind: 'query',
+                path: ['messages', key, key],
+                options: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 20 },
+              },
             }),
           );
       } else if (frame.type === 'snapshot' && ++snapshots === count) resolve();

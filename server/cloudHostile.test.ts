@@ -93,6 +93,11 @@ class Socket {
     if (!check()) throw new Error(`no ${what}: ${JSON.stringify(this.frames.slice(-3))}`);
   }
 
+  /** Stops reading frames, as a client that lets them pile up would. */
+  stopReading(): void {
+    this.ws.pause();
+  }
+
   close(): void {
     this.ws.terminate();
   }
@@ -226,6 +231,26 @@ describe('one user cannot stall the store', () => {
       first = await socket(token).signedIn();
     }
     expect(first.type).toBe('ready');
+  });
+
+  it('cuts off a socket that lets its frames pile up, and ends its live reads', async () => {
+    const big = { id: '2', badge: '0', content: 'x'.repeat(1_000_000) };
+    await post('/__test/cloud/seed', { docs: [{ path: 'chatList/1/1/2', data: big }] });
+    const s = socket(await tokenOf(AVA));
+    await s.signedIn();
+    s.stopReading();
+    for (let i = 0; i < 40; i++) s.listen(`big${i}`, rowTarget);
+    const listeners = async () =>
+      ((await server.request('GET', '/__test/cloud/listeners')).json().listeners as unknown[])
+        .length;
+    await new Promise((r) => setTimeout(r, 500));
+    // Every further change would be queued for it too: the server has let go of it by now.
+    await post('/__test/cloud/seed', {
+      docs: [{ path: 'chatList/1/1/2', data: { ...big, badge: '1' } }],
+    });
+    for (let i = 0; i < 100 && (await listeners()) > 0; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(await listeners()).toBe(0);
   });
 
   const row = (extra: Record<string, unknown>) => ({ id: '2', badge: '0', ...extra });

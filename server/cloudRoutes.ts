@@ -6,7 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import type { WatchTarget } from '../src/platform/cloud/engine/engine';
+import type { WatchResult, WatchTarget } from '../src/platform/cloud/engine/engine';
 import {
   CloudError,
   cloudErrorCode,
@@ -116,6 +116,8 @@ function failure(reply: FastifyReply, error: unknown) {
 /** Live reads one socket may hold, and open sockets one user may have. */
 export const LISTENS_PER_SOCKET = 100;
 export const SOCKETS_PER_USER = 10;
+/** Frames a socket may have waiting to be sent before it is closed. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 
 interface Member {
   uid: string;
@@ -253,6 +255,14 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     m.socket.close(4401, 'session ended');
     sockets.delete(m);
   };
+  // Watches of one target share their result objects: each is turned into text once.
+  const texts = new WeakMap<object, string>();
+  const json = (result: WatchResult) => {
+    if (result === undefined) return 'null';
+    let text = texts.get(result);
+    if (text === undefined) texts.set(result, (text = JSON.stringify(result)));
+    return text;
+  };
   let sweep: NodeJS.Immediate | undefined;
   watchSessionEnds(opts.db, () => {
     sweep ??= setImmediate(() => {
@@ -266,9 +276,17 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     scope.get('/cloud/socket', { websocket: true }, (socket) => {
       let member: Member | undefined;
       const watches = new Map<string, () => void>();
-      const send = (frame: unknown) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      const sendText = (text: string) => {
+        if (socket.readyState !== socket.OPEN) return;
+        // A client that does not read its frames is cut off rather than queued for without end.
+        if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+          stopAll();
+          socket.terminate();
+          return;
+        }
+        socket.send(text);
       };
+      const send = (frame: unknown) => sendText(JSON.stringify(frame));
       const authTimer = setTimeout(
         () => member === undefined && socket.close(4401, 'no sign-in'),
         10_000,
@@ -282,6 +300,7 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
       socket.on('close', stopAll);
       socket.on('error', stopAll);
       socket.on('message', (raw) => {
+        if (socket.readyState !== socket.OPEN) return;
         let frame: Body;
         try {
           frame = bodyOf(JSON.parse(String(raw)));
@@ -343,11 +362,21 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
           try {
             const target = targetOf(frame.target);
             await store.gate(target.path.join('/'));
-            if (cancelled) return;
-            stop = store.engine.watch(target, m.uid, (result) => {
-              if (!lasts(m)) endSession(m);
-              else send({ type: 'snapshot', id, result: result ?? null });
-            });
+            if (cancelled || socket.readyState !== socket.OPEN) return;
+            stop = store.engine.watch(
+              target,
+              m.uid,
+              (result) => {
+                if (!lasts(m)) endSession(m);
+                else
+                  sendText(
+                    `{"type":"snapshot","id":${JSON.stringify(id)},"result":${json(result)}}`,
+                  );
+              },
+              { shared: true },
+            );
+            // Its first result may already have ended the socket.
+            if (cancelled) stop();
           } catch (error) {
             watches.delete(id);
             const code = cloudErrorCode(error);

@@ -139,4 +139,21 @@ describe('DocumentEngine watches', () => {
     engine.commit([{ kind: 'set', path: ['idle', 'a'], data: { n: 1 } }]);
     expect([backend.lists, seen.length]).toEqual([['busy', 'idle'], 100]);
   });
+
+  it('gives watches that share results one object and every other watch its own', () => {
+    const engine = new DocumentEngine(new MemoryBackend());
+    const got: Record<string, unknown[]> = { a: [], b: [], c: [], d: [] };
+    const target = { kind: 'query' as const, path: ['c'], options: {} };
+    for (const [name, shared] of [
+      ['a', false],
+      ['b', true],
+      ['c', true],
+      ['d', false],
+    ] as const)
+      engine.watch(target, null, (r) => got[name].push(r), { shared });
+    engine.commit([{ kind: 'set', path: ['c', 'x'], data: { n: 1 } }]);
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => got[n][1]);
+    expect(a).toEqual([{ id: 'x', data: { n: 1 } }]);
+    expect([b === c, a === b, a === d, b === d]).toEqual([true, false, false, false]);
+  });
 });

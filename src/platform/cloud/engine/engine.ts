@@ -101,6 +101,10 @@ interface Watch {
   target: WatchTarget;
   /** The document key, or the collection key of a query. */
   key: string;
+  /** The user and target, the same for watches that see the same result. */
+  group: string;
+  /** Its deliveries may be given to other watches too, and are never changed. */
+  shared: boolean;
   /** The ids and versions of the last result, to skip results no write touched. */
   stamp: string;
   last: string;
@@ -241,15 +245,26 @@ export class DocumentEngine {
     if (writes.length > 0) this.refresh(checked.map((c) => c.key));
   }
 
-  /** Starts a live read: `deliver` gets the result now and after every change of it. */
-  watch(target: WatchTarget, uid: Actor, deliver: (result: WatchResult) => void): () => void {
+  /**
+   * Starts a live read: `deliver` gets the result now and after every change of it.
+   * With `shared`, a result may be the same object other watches get: it is only read.
+   */
+  watch(
+    target: WatchTarget,
+    uid: Actor,
+    deliver: (result: WatchResult) => void,
+    options: { shared?: boolean } = {},
+  ): () => void {
     const key = target.kind === 'doc' ? documentKey(target.path) : collectionKey(target.path);
     const first = this.evaluate(target, uid);
+    const actor = uid === null ? 'trusted' : uid === undefined ? 'nobody' : `user ${uid}`;
     const w: Watch = {
       id: this.nextWatch++,
       uid,
       target,
       key,
+      group: `${actor}\n${canonical(target)}`,
+      shared: options.shared === true,
       stamp: first.stamp,
       last: canonical(first.result),
       deliver,
@@ -288,30 +303,32 @@ export class DocumentEngine {
       candidates.sort((a, b) => a.id - b.id);
     }
     const listing: Listing = new Map();
+    // Watches of one user on one target share their evaluation within a pass.
+    const passes = new Map<string, Pass | null>();
     for (const w of candidates) {
       if (!this.watches.has(w.id)) continue;
-      let found: { rows: Row[] | Row | undefined; stamp: string };
-      try {
-        found = this.find(w.target, w.uid, listing);
-      } catch {
-        continue;
+      let pass = passes.get(w.group);
+      if (pass === undefined) {
+        try {
+          pass = this.find(w.target, w.uid, listing);
+        } catch {
+          pass = null;
+        }
+        passes.set(w.group, pass);
       }
+      if (pass === null) continue;
       // Untouched rows give the same stamp; after a direct put the data is compared anyway.
-      if (written !== undefined && found.stamp === w.stamp) continue;
-      w.stamp = found.stamp;
-      const result = resultOf(found.rows);
-      const text = canonical(result);
-      if (text === w.last) continue;
-      w.last = text;
-      w.deliver(result);
+      if (written !== undefined && pass.stamp === w.stamp) continue;
+      w.stamp = pass.stamp;
+      pass.result ??= resultOf(pass.rows);
+      pass.text ??= canonical(pass.result);
+      if (pass.text === w.last) continue;
+      w.last = pass.text;
+      w.deliver(handOut(pass, w.shared));
     }
   }
 
-  private find(
-    target: WatchTarget,
-    uid: Actor,
-    listing?: Listing,
-  ): { rows: Row[] | Row | undefined; stamp: string } {
+  private find(target: WatchTarget, uid: Actor, listing?: Listing): Pass {
     if (target.kind === 'doc') {
       const key = documentKey(target.path);
       this.allow(uid, 'get', target.path);
@@ -330,6 +347,30 @@ export class DocumentEngine {
     const found = this.find(target, uid);
     return { result: resultOf(found.rows), stamp: found.stamp };
   }
+}
+
+/** One target's rows in a pass over the watches, and the results made of them. */
+interface Pass {
+  rows: Row[] | Row | undefined;
+  stamp: string;
+  result?: WatchResult;
+  text?: string;
+  /** The result went to a watch that may change it, or to watches that share it. */
+  owned?: boolean;
+  shared?: boolean;
+  sharedCopy?: WatchResult;
+}
+
+/** A result for one watch: shared watches get one object, others one of their own. */
+function handOut(pass: Pass, shared: boolean): WatchResult {
+  if (shared) {
+    if (pass.owned) return (pass.sharedCopy ??= resultOf(pass.rows));
+    pass.shared = true;
+    return pass.result;
+  }
+  if (pass.owned || pass.shared) return resultOf(pass.rows);
+  pass.owned = true;
+  return pass.result;
 }
 
 function resultOf(rows: Row[] | Row | undefined): WatchResult {
