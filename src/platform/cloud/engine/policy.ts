@@ -82,7 +82,7 @@ function messageAccess(r: AccessRequest & { uid: string }): boolean {
 }
 
 /** What a peer writes into the owner's row: the counter, the last message, its own id and card. */
-export const PEER_ROW_FIELDS: readonly string[] = [
+const PEER_ROW_FIELDS: readonly string[] = [
   'badge',
   'content',
   'type',
