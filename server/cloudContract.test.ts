@@ -103,6 +103,9 @@ function nodeTransport(server: TestServer): ServerCloudTransport {
   };
 }
 
+/** A seeded account's user name and picture, as the back-end's seed keeps Ava's. */
+const card = (a: { username: string }) => ({ name: a.username, profileImage: `${a.username}.png` });
+
 const worlds: [string, () => Promise<World>][] = [
   [
     'the jest fake',
@@ -110,6 +113,8 @@ const worlds: [string, () => Promise<World>][] = [
       const engine = new DocumentEngine(new MemoryBackend(), chatPolicy);
       const admin = new FakeCloud(engine);
       const clients: FakeCloud[] = [admin];
+      // The cards a back-end keeps for a real project's rules.
+      for (const a of SEED_ACCOUNTS) admin.seed(['users', a.id], card(a));
       return {
         async client(uid) {
           const c = new FakeCloud(engine);
@@ -128,6 +133,12 @@ const worlds: [string, () => Promise<World>][] = [
     'the engine of the test back-end',
     async () => {
       const db = openDatabase(':memory:');
+      const addUser = db.prepare(
+        `INSERT INTO users (id, fullname, username, email, salt, password, profile_pic, create_date)
+         VALUES (?, ?, ?, ?, '', '', ?, 0)`,
+      );
+      for (const a of SEED_ACCOUNTS)
+        addUser.run(Number(a.id), a.fullname, a.username, a.email, card(a).profileImage);
       const store = new CloudStore(db, '/nonexistent-uploads');
       return {
         client: async (uid) => storeClient(store, uid),
@@ -437,6 +448,22 @@ describe.each(worlds)('the document store contract: %s', (_name, make) => {
       [
         'peer writes a row naming someone else',
         () => ava.setDoc(['chatList', '2', '2', '1'], { id: '3', badge: '4' }),
+        'permission-denied',
+      ],
+      [
+        "peer raises a counter under another account's name",
+        () => ava.setDoc(['chatList', '2', '2', '1'], { id: '1', badge: '4', name: 'chloe' }),
+        'permission-denied',
+      ],
+      [
+        "peer raises a counter with another account's picture",
+        () =>
+          ava.setDoc(['chatList', '2', '2', '1'], {
+            id: '1',
+            badge: '4',
+            name: 'ava',
+            profileImage: 'chloe.png',
+          }),
         'permission-denied',
       ],
       [

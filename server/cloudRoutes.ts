@@ -6,7 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import type { WatchTarget } from '../src/platform/cloud/engine/engine';
+import type { WatchResult, WatchTarget } from '../src/platform/cloud/engine/engine';
 import {
   CloudError,
   cloudErrorCode,
@@ -26,6 +26,7 @@ const STATUS: Record<CloudErrorCode, number> = {
   'permission-denied': 403,
   'not-found': 404,
   aborted: 409,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
   'deadline-exceeded': 504,
@@ -102,11 +103,44 @@ export function targetOf(value: unknown): WatchTarget {
   };
 }
 
+/** What a client is told of a failure: the store's own message, never another error's text. */
+function errorText(error: unknown): string {
+  return error instanceof CloudError ? error.message : 'Something went wrong in the cloud store.';
+}
+
 function failure(reply: FastifyReply, error: unknown) {
-  const code = error instanceof CloudError ? error.code : cloudErrorCode(error);
-  const message =
-    error instanceof CloudError ? error.message : 'Something went wrong in the cloud store.';
-  return reply.code(STATUS[code]).send({ error: { code, message } });
+  const code = error instanceof CloudError ? error.code : 'internal';
+  return reply.code(STATUS[code]).send({ error: { code, message: errorText(error) } });
+}
+
+/** Live reads one socket may hold, and open sockets one user may have. */
+export const LISTENS_PER_SOCKET = 100;
+export const SOCKETS_PER_USER = 10;
+/** Frames a socket may have waiting to be sent before it is closed. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+
+interface Member {
+  uid: string;
+  /** The cloud token the socket signed in with, checked again while it is open. */
+  token: string;
+  socket: WebSocket;
+}
+
+/**
+ * Calls `ended` whenever a session row goes or a user's status changes, whichever
+ * code path does it (logout, a new password, deactivation, a reset).
+ */
+function watchSessionEnds(db: Db, ended: () => void): void {
+  db.function('halvora_cloud_session_ended', { deterministic: false }, () => {
+    ended();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS halvora_cloud_session_deleted AFTER DELETE ON main.sessions
+    BEGIN SELECT halvora_cloud_session_ended(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS halvora_cloud_user_status AFTER UPDATE OF status ON main.users
+    BEGIN SELECT halvora_cloud_session_ended(); END;
+  `);
 }
 
 export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudStore {
@@ -122,7 +156,7 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     const loopback = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : host;
     seedCloud(store, seedTime(), `http://${loopback}:${a.port}`);
   });
-  const sockets = new Set<{ uid: string; socket: WebSocket }>();
+  const sockets = new Set<Member>();
 
   const actor = (body: Body): string => {
     const uid = verifyCloudToken(opts.db, body.token);
@@ -212,14 +246,47 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
     return { url: store.imageUrl(uid, path, opts.origin(request)) };
   });
 
+  // A socket keeps the token it signed in with: its session is asked again before every listen
+  // and every delivery, and the socket is closed as soon as the session ends.
+  const lasts = (m: Member) => verifyCloudToken(opts.db, m.token) === m.uid;
+  const endSession = (m: Member) => {
+    if (m.socket.readyState === m.socket.OPEN)
+      m.socket.send(JSON.stringify({ type: 'error', code: 'unauthenticated' }));
+    m.socket.close(4401, 'session ended');
+    sockets.delete(m);
+  };
+  // Watches of one target share their result objects: each is turned into text once.
+  const texts = new WeakMap<object, string>();
+  const json = (result: WatchResult) => {
+    if (result === undefined) return 'null';
+    let text = texts.get(result);
+    if (text === undefined) texts.set(result, (text = JSON.stringify(result)));
+    return text;
+  };
+  let sweep: NodeJS.Immediate | undefined;
+  watchSessionEnds(opts.db, () => {
+    sweep ??= setImmediate(() => {
+      sweep = undefined;
+      for (const m of [...sockets]) if (!lasts(m)) endSession(m);
+    });
+  });
+
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
     scope.get('/cloud/socket', { websocket: true }, (socket) => {
-      let member: { uid: string; socket: WebSocket } | undefined;
+      let member: Member | undefined;
       const watches = new Map<string, () => void>();
-      const send = (frame: unknown) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      const sendText = (text: string) => {
+        if (socket.readyState !== socket.OPEN) return;
+        // A client that does not read its frames is cut off rather than queued for without end.
+        if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+          stopAll();
+          socket.terminate();
+          return;
+        }
+        socket.send(text);
       };
+      const send = (frame: unknown) => sendText(JSON.stringify(frame));
       const authTimer = setTimeout(
         () => member === undefined && socket.close(4401, 'no sign-in'),
         10_000,
@@ -233,6 +300,7 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
       socket.on('close', stopAll);
       socket.on('error', stopAll);
       socket.on('message', (raw) => {
+        if (socket.readyState !== socket.OPEN) return;
         let frame: Body;
         try {
           frame = bodyOf(JSON.parse(String(raw)));
@@ -248,12 +316,21 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
             return;
           }
           clearTimeout(authTimer);
-          member = { uid, socket };
+          if ([...sockets].filter((m) => m.uid === uid).length >= SOCKETS_PER_USER) {
+            send({
+              type: 'error',
+              code: 'resource-exhausted',
+              message: `Too many open connections for one user: at most ${SOCKETS_PER_USER}.`,
+            });
+            socket.close(4429, 'too many connections');
+            return;
+          }
+          member = { uid, token: String(frame.token), socket };
           sockets.add(member);
           send({ type: 'ready', uid });
           return;
         }
-        const uid = member.uid;
+        const m = member;
         const id = typeof frame.id === 'string' ? frame.id : undefined;
         if (id === undefined) return;
         if (frame.type === 'unlisten') {
@@ -262,6 +339,19 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
           return;
         }
         if (frame.type !== 'listen' || watches.has(id)) return;
+        if (!lasts(m)) {
+          endSession(m);
+          return;
+        }
+        if (watches.size >= LISTENS_PER_SOCKET) {
+          send({
+            type: 'listen-error',
+            id,
+            code: 'resource-exhausted',
+            message: `Too many live reads on one connection: at most ${LISTENS_PER_SOCKET}.`,
+          });
+          return;
+        }
         let stop: (() => void) | undefined;
         let cancelled = false;
         watches.set(id, () => {
@@ -272,19 +362,26 @@ export function registerCloud(app: FastifyInstance, opts: CloudOptions): CloudSt
           try {
             const target = targetOf(frame.target);
             await store.gate(target.path.join('/'));
-            if (cancelled) return;
-            stop = store.engine.watch(target, uid, (result) =>
-              send({ type: 'snapshot', id, result: result ?? null }),
+            if (cancelled || socket.readyState !== socket.OPEN) return;
+            stop = store.engine.watch(
+              target,
+              m.uid,
+              (result) => {
+                if (!lasts(m)) endSession(m);
+                else
+                  sendText(
+                    `{"type":"snapshot","id":${JSON.stringify(id)},"result":${json(result)}}`,
+                  );
+              },
+              { shared: true },
             );
+            // Its first result may already have ended the socket.
+            if (cancelled) stop();
           } catch (error) {
             watches.delete(id);
             const code = cloudErrorCode(error);
-            send({
-              type: 'listen-error',
-              id,
-              code,
-              message: error instanceof Error ? error.message : code,
-            });
+            if (!(error instanceof CloudError)) app.log.error(error);
+            send({ type: 'listen-error', id, code, message: errorText(error) });
           }
         })();
       });

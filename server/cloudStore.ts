@@ -18,6 +18,7 @@ import {
   chatFilePolicy,
   chatPolicy,
   PERMISSION_DENIED_MESSAGE,
+  type WriterProfile,
 } from '../src/platform/cloud/engine/policy';
 import type { Db } from './db';
 import { sniff } from './uploads';
@@ -89,6 +90,15 @@ class SqliteBackend implements EngineBackend {
   }
 }
 
+/** A user's card as this back-end keeps it: the user name and picture its records send. */
+function userProfile(db: Db, uid: string): WriterProfile | undefined {
+  if (!/^[0-9]{1,15}$/.test(uid)) return undefined;
+  const row = db
+    .prepare("SELECT username, profile_pic FROM users WHERE id = ? AND status = 'active'")
+    .get(Number(uid)) as { username: string; profile_pic: string } | undefined;
+  return row ? { name: row.username, picture: row.profile_pic } : undefined;
+}
+
 type Rule =
   { prefix: string; kind: 'fail'; code: CloudErrorCode } | { prefix: string; kind: 'hang' };
 
@@ -106,7 +116,7 @@ export class CloudStore {
     readonly uploadsDir: string,
   ) {
     this.backend = new SqliteBackend(db);
-    this.engine = new DocumentEngine(this.backend, chatPolicy);
+    this.engine = new DocumentEngine(this.backend, chatPolicy, (uid) => userProfile(db, uid));
   }
 
   /** Checks availability and the failure rules before an operation on `key`. */

@@ -50,6 +50,8 @@ const send = (extra: Partial<SendParams> = {}) => onSendMessage({ ...params, ...
 beforeEach(() => {
   engine = new DocumentEngine(new MemoryBackend(), chatPolicy);
   admin = new FakeCloud(engine);
+  // A's own card as the back-end keeps it: a peer's row may carry only that name and picture.
+  admin.seed(['users', 'A'], { name: 'ann', profileImage: 'ann.png' });
   lines = [];
   setLogSink((l) => lines.push(l));
   setFirebaseReady(true);

@@ -7,7 +7,7 @@ import { checkQueryOptions } from './engine/engine';
 import { CloudError, cloudErrorCode } from './engine/errors';
 import { collectionKey, documentKey } from './engine/paths';
 import { runOptimisticTransaction, type VersionedRead, type Write } from './engine/transaction';
-import { canonical, checkData, type DocData } from './engine/values';
+import { canonical, checkData, checkUpdateData, type DocData } from './engine/values';
 import type {
   CloudPlatform,
   DocSnapshot,
@@ -199,6 +199,13 @@ export class ServerCloud implements CloudPlatform {
             reject(new CloudError('unavailable', 'The cloud store is unavailable.'));
             return;
           }
+          if (frame.code === 'resource-exhausted') {
+            // Too many connections of this user just now: try again later, still signed in.
+            const text =
+              typeof frame.message === 'string' ? frame.message : 'Too many connections.';
+            reject(new CloudError('resource-exhausted', text));
+            return;
+          }
           reject(new CloudError('unauthenticated', 'The cloud store refused the sign-in.'));
           // The token no longer holds (its session ended): stop reconnecting.
           void this.signOut();
@@ -312,7 +319,7 @@ export class ServerCloud implements CloudPlatform {
     },
     updateDoc: async (path, data) => {
       documentKey(path);
-      checkData(data);
+      checkUpdateData(data);
       await this.commit([{ kind: 'update', path, data }]);
     },
     getCollection: async (path, options = {}) => {

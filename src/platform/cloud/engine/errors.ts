@@ -6,6 +6,7 @@ export type CloudErrorCode =
   | 'not-found'
   | 'aborted'
   | 'permission-denied'
+  | 'resource-exhausted'
   | 'unauthenticated'
   | 'unavailable'
   | 'deadline-exceeded'
@@ -16,6 +17,7 @@ export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
   'not-found',
   'aborted',
   'permission-denied',
+  'resource-exhausted',
   'unauthenticated',
   'unavailable',
   'deadline-exceeded',

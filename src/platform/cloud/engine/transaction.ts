@@ -5,7 +5,7 @@
 import type { DocSnapshot, Transaction } from '../types';
 import { CloudError, cloudErrorCode, invalid } from './errors';
 import { documentKey, type Path } from './paths';
-import { checkData, type DocData } from './values';
+import { checkData, checkUpdateData, type DocData } from './values';
 
 export interface VersionedRead {
   snapshot: DocSnapshot | undefined;
@@ -56,7 +56,7 @@ export async function runOptimisticTransaction<T>(
       },
       update: (path: Path, data: DocData) => {
         const key = documentKey(path);
-        checkData(data);
+        checkUpdateData(data);
         if (seen.get(key)?.version === 0)
           throw new CloudError('not-found', `No document to update: ${key}`);
         writes.push({ kind: 'update', path: [...path], data });

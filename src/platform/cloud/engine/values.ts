@@ -11,6 +11,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+// Names that reach an object's prototype when used as a key; no field may have them.
+const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
+
+function checkFieldName(name: string, where: string): void {
+  if (name === '') invalid(`An empty field name is not allowed${where}.`);
+  if (RESERVED_FIELD_NAMES.has(name)) invalid(`The field name "${name}" is reserved${where}.`);
+}
+
 function checkValue(value: unknown, field: string, inArray: boolean): void {
   if (value === undefined) invalid(`Unsupported field value: undefined (found in field ${field}).`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
@@ -27,7 +39,7 @@ function checkValue(value: unknown, field: string, inArray: boolean): void {
   }
   if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) {
-      if (k === '') invalid(`An empty field name is not allowed (found in field ${field}).`);
+      checkFieldName(k, ` (found in field ${field})`);
       checkValue(v, `${field}.${k}`, false);
     }
     return;
@@ -39,7 +51,16 @@ function checkValue(value: unknown, field: string, inArray: boolean): void {
 export function checkData(data: unknown): asserts data is DocData {
   if (!isPlainObject(data)) invalid('Document data must be a plain object.');
   for (const [k, v] of Object.entries(data)) {
-    if (k === '') invalid('An empty field name is not allowed.');
+    checkFieldName(k, '');
+    checkValue(v, k, false);
+  }
+}
+
+/** Checks update data: every key a field path, every value one the store keeps. */
+export function checkUpdateData(data: unknown): asserts data is DocData {
+  if (!isPlainObject(data)) invalid('Document data must be a plain object.');
+  for (const [k, v] of Object.entries(data)) {
+    fieldPath(k);
     checkValue(v, k, false);
   }
 }
@@ -49,42 +70,81 @@ export function fieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '') invalid('A field path may not be empty.');
   const parts = path.split('.');
   if (parts.some((p) => p === '')) invalid(`Invalid field path "${path}".`);
+  for (const p of parts)
+    if (RESERVED_FIELD_NAMES.has(p))
+      invalid(`The field path "${path}" uses the reserved name "${p}".`);
   return parts;
 }
+
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
 /** The value at a field path, or `present: false` when the document lacks it. */
 export function readField(data: DocData, path: string): { present: boolean; value: unknown } {
   let at: unknown = data;
   for (const part of fieldPath(path)) {
-    if (!isPlainObject(at) || !Object.prototype.hasOwnProperty.call(at, part))
-      return { present: false, value: undefined };
+    if (!isPlainObject(at) || !hasOwn(at, part)) return { present: false, value: undefined };
     at = at[part];
   }
   return { present: true, value: at };
 }
 
+/** A copy of stored data in objects without a prototype, taking own fields only. */
+function build(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(build);
+  if (!isPlainObject(value)) return value;
+  const out = Object.create(null) as DocData;
+  for (const k of Object.keys(value)) out[k] = build(value[k]);
+  return out;
+}
+
 /** A copy of `data` with the fields of `fields` (keys are field paths) put in. */
 export function applyUpdate(data: DocData, fields: DocData): DocData {
-  const out = clone(data);
+  const out = buildData(data);
   for (const [path, value] of Object.entries(fields)) {
     const parts = fieldPath(path);
-    let at: Record<string, unknown> = out;
+    let at: DocData = out;
     for (const part of parts.slice(0, -1)) {
-      if (!isPlainObject(at[part])) at[part] = {};
-      at = at[part] as Record<string, unknown>;
+      const next = hasOwn(at, part) ? at[part] : undefined;
+      if (!isPlainObject(next)) at[part] = Object.create(null) as DocData;
+      at = at[part] as DocData;
     }
-    at[parts[parts.length - 1]] = clone(value);
+    at[parts[parts.length - 1]] = build(value);
   }
   return out;
 }
 
 /** A deep merge of plain objects (a set with merge). */
 export function mergeData(base: DocData, extra: DocData): DocData {
-  const out = clone(base);
-  for (const [k, v] of Object.entries(extra)) {
-    out[k] = isPlainObject(v) && isPlainObject(out[k]) ? mergeData(out[k], v) : clone(v);
+  const out = buildData(base);
+  for (const k of Object.keys(extra)) {
+    checkFieldName(k, '');
+    const v = extra[k];
+    const was = hasOwn(out, k) ? out[k] : undefined;
+    out[k] = isPlainObject(v) && isPlainObject(was) ? mergeData(was, v) : build(v);
   }
   return out;
+}
+
+/** A copy of document data built from objects without a prototype (own fields only). */
+export function buildData(data: DocData): DocData {
+  return build(data) as DocData;
+}
+
+/** The size in UTF-8 bytes of the JSON text of `value`. */
+export function jsonByteLength(value: unknown): number {
+  const text = JSON.stringify(value) ?? '';
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      // JSON.stringify escapes lone surrogates, so this one starts a pair.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 export function clone<T>(value: T): T {
