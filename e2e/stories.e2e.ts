@@ -109,9 +109,9 @@ test('the strip shows the seeded users; stories play one segment per item, 5 s a
     assert.ok((await fillOf(page, 0)) > during + 0.05, 'the release resumed it');
     assert.equal(await fillOf(page, 1), 0, 'a hold does not skip');
 
-    // A downward swipe ends the pages.
+    // A downward swipe ends the pages at once, with most of both items still to play.
     await swipe(page, { x: 200, y: 300 }, { x: 200, y: 600 }, { steps: 12, stepMs: 16 });
-    await page.getByTestId('story-page').waitFor({ state: 'detached' });
+    await page.getByTestId('story-page').waitFor({ state: 'detached', timeout: 1000 });
 
     // The close button ends them too; the last item's end closes them as well.
     await openStoriesOf(page, '2');
