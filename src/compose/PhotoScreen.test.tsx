@@ -6,6 +6,7 @@ import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, setCurrentUser } from '../core/userState';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
+import { mockVideoPlayers } from '../platform/video/expoVideoMock';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { PhotoScreen } from './PhotoScreen';
 
@@ -177,6 +178,25 @@ it.each([
     expect(screen.getByText('File Size is larger then 5mb')).toBeTruthy();
     expect(screen.getByTestId('toast-error-icon')).toBeTruthy();
   }
+});
+
+it('the video preview plays once: shown again after the last photo is removed it stands still', async () => {
+  fakeMedia.videos.push(fakeFile('clip.mov', 100));
+  fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 800, height: 600 }));
+  show();
+  fireEvent.press(screen.getByTestId('composer-video-button'));
+  fireEvent.press(await screen.findByTestId('sheet-gallery'));
+  await screen.findByTestId('composer-video');
+  const first = mockVideoPlayers.at(-1)!;
+  act(() => first.finishLoading());
+  expect(first.playing).toBe(true);
+  await pickFromGallery();
+  await screen.findByTestId('composer-tile-0');
+  fireEvent.press(screen.getByTestId('composer-remove-0'));
+  await screen.findByTestId('composer-video');
+  const again = mockVideoPlayers.at(-1)!;
+  act(() => again.finishLoading());
+  expect(again.playing).toBe(false);
 });
 
 it('a video that cannot be prepared is logged and told; leaving cancels a compression', async () => {

@@ -125,25 +125,27 @@ function VideoPreview({
   file,
   onRemove,
   onPlayer,
+  played,
 }: {
   file: MediaFile;
   onRemove: () => void;
   onPlayer: (p: InlinePlayer | null) => void;
+  /** The video that has had its one play; photos over it unmount the preview, not that. */
+  played: { current: string | null };
 }): ReactNode {
   const palette = usePalette();
   const player = useInlinePlayer(file.uri);
   const value = usePlayerValue(player);
-  const started = useRef(false);
   useEffect(() => {
     onPlayer(player);
     return () => onPlayer(null);
   }, [player, onPlayer]);
   useEffect(() => {
-    if (!player || !value.initialised || started.current) return;
-    started.current = true;
+    if (!player || !value.initialised || played.current === file.uri) return;
+    played.current = file.uri;
     player.setLooping(false);
     player.play();
-  }, [player, value.initialised]);
+  }, [player, value.initialised, played, file.uri]);
   return (
     <View style={[styles.video, { backgroundColor: palette.buttonFill }]} testID="composer-video">
       {player ? (
@@ -192,6 +194,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
   const [isPosting, setIsPosting] = useState(false);
   const [focused, setFocused] = useState(false);
   const playerRef = useRef<InlinePlayer | null>(null);
+  const playedVideo = useRef<string | null>(null);
   const onPlayer = useCallback((p: InlinePlayer | null) => {
     playerRef.current = p;
   }, []);
@@ -513,6 +516,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                 key={videoFile.uri}
                 file={videoFile}
                 onPlayer={onPlayer}
+                played={playedVideo}
                 onRemove={() => {
                   playerRef.current?.pause();
                   setVideoFile(null);
