@@ -128,6 +128,21 @@ it('a filtered copy replaces its photo at the end of the strip', async () => {
   expect(images.map((f) => f.name)).toEqual([names[1], names[2], 'filtered_Moon_first.jpg']);
 });
 
+it('two quick taps on "Filter" open one filter step', async () => {
+  fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 800, height: 600 }));
+  show();
+  await pickFromGallery();
+  await screen.findByTestId('composer-tile-0');
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  await waitFor(() => expect(pushForResult).toHaveBeenCalled());
+  await act(async () => {});
+  expect(pushForResult).toHaveBeenCalledTimes(1);
+  // Back on the composer, "Filter" works again.
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  await waitFor(() => expect(pushForResult).toHaveBeenCalledTimes(2));
+});
+
 it.each([
   [500, { response_code: '1' }],
   [200, { response_code: '0' }],

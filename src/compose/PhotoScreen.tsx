@@ -125,13 +125,13 @@ function VideoPreview({
   file,
   onRemove,
   onPlayer,
-  played,
+  playedRef,
 }: {
   file: MediaFile;
   onRemove: () => void;
   onPlayer: (p: InlinePlayer | null) => void;
   /** The video that has had its one play; photos over it unmount the preview, not that. */
-  played: { current: string | null };
+  playedRef: { current: string | null };
 }): ReactNode {
   const palette = usePalette();
   const player = useInlinePlayer(file.uri);
@@ -141,11 +141,11 @@ function VideoPreview({
     return () => onPlayer(null);
   }, [player, onPlayer]);
   useEffect(() => {
-    if (!player || !value.initialised || played.current === file.uri) return;
-    played.current = file.uri;
+    if (!player || !value.initialised || playedRef.current === file.uri) return;
+    playedRef.current = file.uri;
     player.setLooping(false);
     player.play();
-  }, [player, value.initialised, played, file.uri]);
+  }, [player, value.initialised, playedRef, file.uri]);
   return (
     <View style={[styles.video, { backgroundColor: palette.buttonFill }]} testID="composer-video">
       {player ? (
@@ -289,26 +289,40 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
     });
   }, [mountedRef, text, profilePic, username]);
 
+  // A screen opened from here takes no second one until the composer shows again: a quick
+  // second tap would open a second copy of it.
+  const opening = useRef(false);
+  const whileOpening = useCallback(async (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+  }, []);
+
   const filterPhoto = useCallback(
-    async (file: MediaFile) => {
-      // The picker works on a 600-wide copy, so every preview and the saved copy are small.
-      const working = await media().reencodeJpeg(file, {
-        width: 600,
-        quality: 95,
-        folder: 'temporary',
-        name: `work_${file.name}`,
-      });
-      if (!working || !mountedRef.current) return;
-      const result = await pushForResult<{ image_filtered?: MediaFile }>({
-        name: 'PhotoFilterScreen',
-        params: { file: working, fileName: file.name },
-      });
-      const filtered = result?.image_filtered;
-      if (!filtered || !mountedRef.current) return;
-      log('filtered photo: ', file.uri);
-      setImages((list) => [...list.filter((f) => f !== file), filtered]);
-    },
-    [mountedRef],
+    (file: MediaFile) =>
+      whileOpening(async () => {
+        // The picker works on a 600-wide copy, so every preview and the saved copy are small.
+        const working = await media().reencodeJpeg(file, {
+          width: 600,
+          quality: 95,
+          folder: 'temporary',
+          name: `work_${file.name}`,
+        });
+        if (!working || !mountedRef.current) return;
+        const result = await pushForResult<{ image_filtered?: MediaFile }>({
+          name: 'PhotoFilterScreen',
+          params: { file: working, fileName: file.name },
+        });
+        const filtered = result?.image_filtered;
+        if (!filtered || !mountedRef.current) return;
+        log('filtered photo: ', file.uri);
+        setImages((list) => [...list.filter((f) => f !== file), filtered]);
+      }),
+    [mountedRef, whileOpening],
   );
 
   const apiCall = useCallback(async () => {
@@ -345,15 +359,16 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
       return;
     }
     const player = playerRef.current;
-    const closed = pushForResult<never>({
-      name: 'UploadVideoScreen',
-      params: { text, file: videoFile, pic: profilePic, name: username },
+    await whileOpening(async () => {
+      await pushForResult<never>({
+        name: 'UploadVideoScreen',
+        params: { text, file: videoFile, pic: profilePic, name: username },
+      });
+      if (!mountedRef.current) return;
+      player?.setVolume(0);
+      player?.pause();
     });
-    await closed;
-    if (!mountedRef.current) return;
-    player?.setVolume(0);
-    player?.pause();
-  }, [images, videoFile, text, profilePic, username, apiCall, mountedRef]);
+  }, [images, videoFile, text, profilePic, username, apiCall, mountedRef, whileOpening]);
 
   const showBackgroundColorSheet = useCallback(() => {
     const host = rootScaffoldMessengerKey.current;
@@ -516,7 +531,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                 key={videoFile.uri}
                 file={videoFile}
                 onPlayer={onPlayer}
-                played={playedVideo}
+                playedRef={playedVideo}
                 onRemove={() => {
                   playerRef.current?.pause();
                   setVideoFile(null);
