@@ -162,6 +162,70 @@ test('a missing picture says so, and a second open reads the cached copy', async
   });
 });
 
+/** Where the picture of a video element is drawn, in page pixels. */
+async function videoPicture(page: Page, testId: string) {
+  const el = page.locator(`[data-testid="${testId}"]`).first();
+  await el.waitFor();
+  await page.waitForFunction(
+    (id) => {
+      const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+      return !!v && v.videoWidth > 0 && getComputedStyle(v.parentElement!).opacity !== '0';
+    },
+    testId,
+    { timeout: 15_000 },
+  );
+  await page.waitForTimeout(300);
+  return el.evaluate((v: HTMLVideoElement) => {
+    const box = v.getBoundingClientRect();
+    const fit = getComputedStyle(v).objectFit;
+    const scale =
+      fit === 'contain'
+        ? Math.min(box.width / v.videoWidth, box.height / v.videoHeight)
+        : fit === 'cover'
+          ? Math.max(box.width / v.videoWidth, box.height / v.videoHeight)
+          : 1;
+    const width = v.videoWidth * scale;
+    const height = v.videoHeight * scale;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    return { left, top, width, height, screen: window.innerWidth, tall: window.innerHeight };
+  });
+}
+
+/** The whole picture is on screen, as wide as the screen, and centred. */
+function assertFitsScreen(p: Awaited<ReturnType<typeof videoPicture>>, what: string): void {
+  const text = `${what}: ${JSON.stringify(p)}`;
+  assert.ok(Math.abs(p.width - p.screen) < 2, `as wide as the screen, ${text}`);
+  assert.ok(Math.abs(p.left) < 2, `from the left edge, ${text}`);
+  assert.ok(p.top >= 0 && p.top + p.height <= p.tall + 1, `whole on screen, ${text}`);
+}
+
+test('story videos fit the screen, wider or narrower than it, in the player and the upload preview', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    for (const width of [412, 1000]) {
+      await page.setViewportSize({ width, height: 915 });
+      await openStoriesOf(page, '3');
+      await page.getByTestId('story-image').waitFor();
+      await tap(page, { x: width - 100, y: 460 });
+      assertFitsScreen(await videoPicture(page, 'story-video-element'), `player at ${width}`);
+      if (width === 412) await screenshot(page, 'stories-player-video');
+      await tap(page, page.getByTestId('story-close'));
+      await page.getByTestId('story-page').waitFor({ state: 'detached' });
+
+      await tap(page, page.getByTestId('create-story').first());
+      await page.getByTestId('add-story-sheet').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await tap(page, page.getByTestId('add-story-video'));
+      await (await chooser).setFiles(fixture('clip-a.webm'));
+      assertFitsScreen(await videoPicture(page, 'story-preview-video'), `preview at ${width}`);
+      await tap(page, page.getByTestId('story-cancel'));
+      await page.getByTestId('send-video-story').waitFor({ state: 'detached' });
+    }
+  });
+});
+
 /** Only the main screen is left: no preview below it. */
 async function onlyMainScreen(page: Page): Promise<void> {
   await page.getByTestId('navbar').first().waitFor();
