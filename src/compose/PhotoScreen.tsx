@@ -37,6 +37,7 @@ import {
   type InlinePlayer,
 } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
+import { relativeLuminance } from '../ui/contrast';
 import { capitalize, closeKeyboard, halvoratoast, Loader } from '../ui/feedback';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
@@ -64,15 +65,6 @@ export const backgroundChoices: readonly (string | null)[] = [
   '#2563EB',
   '#111827',
 ];
-
-/** WCAG relative luminance of a #RRGGBB colour. */
-export function relativeLuminance(hex: string): number {
-  const channel = (i: number) => {
-    const c = parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-}
 
 export function composerTextColor(
   background: string | null,
