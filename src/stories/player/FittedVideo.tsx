@@ -24,13 +24,15 @@ export function FittedVideo({
   return (
     <View style={styles.area} onLayout={(e) => setArea(e.nativeEvent.layout)}>
       <View style={[size, { opacity: visible ? 1 : 0 }]} testID={boxTestID}>
-        <VideoSurface player={player} style={StyleSheet.absoluteFill} testID={testID} />
+        <VideoSurface player={player} style={styles.fill} testID={testID} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A stated size: the web's video element would keep its own pixel size under insets alone.
+  fill: { width: '100%', height: '100%' },
   area: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
