@@ -71,6 +71,8 @@ test('the strip shows the seeded users; stories play one segment per item, 5 s a
   await onPage(t, page, async () => {
     for (const id of ['2', '3', '4']) await page.getByTestId(`story-card-${id}`).first().waitFor();
     assert.ok(await page.getByTestId('create-story').first().isVisible());
+    // The stored picture path is loaded from the media host, not replaced by the packaged one.
+    await page.getByTestId('create-story-picture').first().waitFor();
     await screenshot(page, 'stories-strip-light');
 
     await openStoriesOf(page, '2');
@@ -112,6 +114,8 @@ test('the strip shows the seeded users; stories play one segment per item, 5 s a
     // A downward swipe ends the pages at once, with most of both items still to play.
     await swipe(page, { x: 200, y: 300 }, { x: 200, y: 600 }, { steps: 12, stepMs: 16 });
     await page.getByTestId('story-page').waitFor({ state: 'detached', timeout: 1000 });
+    // The browser takes a tap right after a quick swipe as the end of the swipe's fling.
+    await page.waitForTimeout(1000);
 
     // The close button ends them too; the last item's end closes them as well.
     await openStoriesOf(page, '2');
