@@ -110,6 +110,19 @@ async function tapRow(page: Page, id: string): Promise<Locator> {
   return row;
 }
 
+/** Taps "Share" once its screen has come in (it takes no tap before). */
+async function tapShare(page: Page): Promise<void> {
+  const share = byId(page, 'upload-share');
+  await share.waitFor();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="upload-share"]')
+        ?.getAttribute('aria-disabled') !== 'true',
+  );
+  await tap(page, share);
+}
+
 async function openComposer(page: Page): Promise<void> {
   await tap(page, byId(page, 'post-box-open'));
   await byId(page, 'photo-screen').waitFor();
@@ -218,7 +231,7 @@ test('two gallery photos, the first filtered, go up in strip order with a captio
     await byId(page, 'upload-photos').waitFor();
     assert.equal(await byId(page, 'upload-caption').inputValue(), 'Two views');
     await byId(page, 'upload-location').fill('  Harbour  ');
-    await tap(page, byId(page, 'upload-share'));
+    await tapShare(page);
     const id = await topPostId(page);
     await page
       .locator(
@@ -253,6 +266,39 @@ test('two gallery photos, the first filtered, go up in strip order with a captio
   });
 });
 
+test('two quick taps on "Filter" open one filter screen, two on "Next" stop at the caption step', async (t) => {
+  await resetServer();
+  const page = await openFeed();
+  await onPage(t, page, async () => {
+    await openComposer(page);
+    await tap(page, byId(page, 'composer-photos'));
+    await choose(page, await tapRow(page, 'sheet-gallery'), photo('one.jpg', 1200, 800));
+    const filter = await centreOf(byId(page, 'composer-filter-0'));
+    await tap(page, filter);
+    await tap(page, filter);
+    await byId(page, 'filter-row').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.locator('[data-testid="photo-filter-screen"]').count(), 1);
+    await tap(page, byId(page, 'filter-confirm'));
+    await byId(page, 'photo-filter-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    assert.equal(await page.locator('[data-testid="photo-filter-screen"]').count(), 0);
+    assert.equal(await page.locator('[data-testid^="composer-tile-"]').count(), 1);
+
+    const next = await centreOf(byId(page, 'composer-primary'));
+    await tap(page, next);
+    await tap(page, next);
+    await byId(page, 'upload-photos').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal((await stack.control.requests('add_post')).length, 0, 'published at once');
+    assert.equal(await page.locator('[data-testid="upload-photos"]').count(), 1);
+    await byId(page, 'upload-caption').fill('Just one');
+    await tapShare(page);
+    await topPostId(page);
+    assert.equal((await lastRequest('add_post')).fields.text, 'Just one');
+  });
+});
+
 test('a video from the composer box goes up as "<ms>.mp4" with a JPEG thumbnail and plays', async (t) => {
   await resetServer();
   const page = await openFeed();
@@ -262,7 +308,7 @@ test('a video from the composer box goes up as "<ms>.mp4" with a JPEG thumbnail 
     await choose(page, await tapRow(page, 'sheet-gallery'), clip);
     await byId(page, 'upload-video').waitFor({ timeout: 15_000 });
     await byId(page, 'upload-caption').fill('Beach day');
-    await tap(page, byId(page, 'upload-share'));
+    await tapShare(page);
     const id = await topPostId(page);
     const sent = await lastRequest('add_post');
     assert.deepEqual(
@@ -305,7 +351,7 @@ test('a 3,500,000-byte PDF is published, downloaded without the token and drawn'
     await byId(page, 'upload-pdf-card').waitFor();
     assert.equal(await byId(page, 'upload-pdf-size').innerText(), '3.34 MB');
     await screenshot(page, 'compose-upload-pdf-light');
-    await tap(page, byId(page, 'upload-share'));
+    await tapShare(page);
     const id = await topPostId(page);
     const sent = await lastRequest('add_post');
     assert.deepEqual(
@@ -409,7 +455,7 @@ for (const dark of [false, true]) {
       await choose(page, await tapRow(page, 'sheet-gallery'), photo('box.jpg', 1200, 900));
       await byId(page, 'upload-photos').waitFor();
       await screenshot(page, `compose-upload-photo-${theme}`);
-      await tap(page, byId(page, 'upload-share'));
+      await tapShare(page);
       await topPostId(page);
 
       await openComposer(page);
@@ -459,7 +505,7 @@ for (const dark of [false, true]) {
       await byId(page, 'upload-pdf-card').waitFor();
       await screenshot(page, `compose-upload-pdf-${theme}`);
       await stack.control.delay('add_post', 1500, true);
-      await tap(page, byId(page, 'upload-share'));
+      await tapShare(page);
       await byId(page, 'loader-dialog').waitFor();
       await screenshot(page, `compose-loader-${theme}`);
       const id = await topPostId(page);

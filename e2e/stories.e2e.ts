@@ -71,6 +71,8 @@ test('the strip shows the seeded users; stories play one segment per item, 5 s a
   await onPage(t, page, async () => {
     for (const id of ['2', '3', '4']) await page.getByTestId(`story-card-${id}`).first().waitFor();
     assert.ok(await page.getByTestId('create-story').first().isVisible());
+    // The stored picture path is loaded from the media host, not replaced by the packaged one.
+    await page.getByTestId('create-story-picture').first().waitFor();
     await screenshot(page, 'stories-strip-light');
 
     await openStoriesOf(page, '2');
@@ -109,9 +111,11 @@ test('the strip shows the seeded users; stories play one segment per item, 5 s a
     assert.ok((await fillOf(page, 0)) > during + 0.05, 'the release resumed it');
     assert.equal(await fillOf(page, 1), 0, 'a hold does not skip');
 
-    // A downward swipe ends the pages.
+    // A downward swipe ends the pages at once, with most of both items still to play.
     await swipe(page, { x: 200, y: 300 }, { x: 200, y: 600 }, { steps: 12, stepMs: 16 });
-    await page.getByTestId('story-page').waitFor({ state: 'detached' });
+    await page.getByTestId('story-page').waitFor({ state: 'detached', timeout: 1000 });
+    // The browser takes a tap right after a quick swipe as the end of the swipe's fling.
+    await page.waitForTimeout(1000);
 
     // The close button ends them too; the last item's end closes them as well.
     await openStoriesOf(page, '2');
@@ -159,6 +163,70 @@ test('a missing picture says so, and a second open reads the cached copy', async
     await page.waitForTimeout(500);
     assert.equal(downloads.length, first, `no new download: ${downloads.join(', ')}`);
     await tap(page, page.getByTestId('story-close'));
+  });
+});
+
+/** Where the picture of a video element is drawn, in page pixels. */
+async function videoPicture(page: Page, testId: string) {
+  const el = page.locator(`[data-testid="${testId}"]`).first();
+  await el.waitFor();
+  await page.waitForFunction(
+    (id) => {
+      const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+      return !!v && v.videoWidth > 0 && getComputedStyle(v.parentElement!).opacity !== '0';
+    },
+    testId,
+    { timeout: 15_000 },
+  );
+  await page.waitForTimeout(300);
+  return el.evaluate((v: HTMLVideoElement) => {
+    const box = v.getBoundingClientRect();
+    const fit = getComputedStyle(v).objectFit;
+    const scale =
+      fit === 'contain'
+        ? Math.min(box.width / v.videoWidth, box.height / v.videoHeight)
+        : fit === 'cover'
+          ? Math.max(box.width / v.videoWidth, box.height / v.videoHeight)
+          : 1;
+    const width = v.videoWidth * scale;
+    const height = v.videoHeight * scale;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    return { left, top, width, height, screen: window.innerWidth, tall: window.innerHeight };
+  });
+}
+
+/** The whole picture is on screen, as wide as the screen, and centred. */
+function assertFitsScreen(p: Awaited<ReturnType<typeof videoPicture>>, what: string): void {
+  const text = `${what}: ${JSON.stringify(p)}`;
+  assert.ok(Math.abs(p.width - p.screen) < 2, `as wide as the screen, ${text}`);
+  assert.ok(Math.abs(p.left) < 2, `from the left edge, ${text}`);
+  assert.ok(p.top >= 0 && p.top + p.height <= p.tall + 1, `whole on screen, ${text}`);
+}
+
+test('story videos fit the screen, wider or narrower than it, in the player and the upload preview', async (t) => {
+  await resetServer();
+  const page = await openApp();
+  await onPage(t, page, async () => {
+    for (const width of [412, 1000]) {
+      await page.setViewportSize({ width, height: 915 });
+      await openStoriesOf(page, '3');
+      await page.getByTestId('story-image').waitFor();
+      await tap(page, { x: width - 100, y: 460 });
+      assertFitsScreen(await videoPicture(page, 'story-video-element'), `player at ${width}`);
+      if (width === 412) await screenshot(page, 'stories-player-video');
+      await tap(page, page.getByTestId('story-close'));
+      await page.getByTestId('story-page').waitFor({ state: 'detached' });
+
+      await tap(page, page.getByTestId('create-story').first());
+      await page.getByTestId('add-story-sheet').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await tap(page, page.getByTestId('add-story-video'));
+      await (await chooser).setFiles(fixture('clip-a.webm'));
+      assertFitsScreen(await videoPicture(page, 'story-preview-video'), `preview at ${width}`);
+      await tap(page, page.getByTestId('story-cancel'));
+      await page.getByTestId('send-video-story').waitFor({ state: 'detached' });
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { Halvora } from '../app/Halvora';
 import { resetToRoute, rootNavigatorKey } from '../app/navigation';
@@ -14,6 +14,7 @@ import { setPushMessaging } from '../platform/push';
 import { FakePushMessaging } from '../platform/push/fake';
 import { Preferences } from '../platform/prefs/Preferences';
 import { secureStore } from '../platform/secure';
+import { contrastRatio } from '../ui/contrast';
 import { googleSignInRoad } from './Login';
 
 // The platform status bar batches its updates on timers that a test's fake
@@ -347,6 +348,21 @@ describe('Login: the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Switch to light mode' }));
     await act(async () => {});
     await expect(AsyncStorage.getItem('halvora.themeMode')).resolves.toBe('light');
+  });
+
+  it('the theme button stands on a disc of its own, clear over the blue shape in both themes', async () => {
+    await renderLogin();
+    for (const mode of ['light', 'dark']) {
+      const button = screen.getByTestId('login-theme-toggle');
+      const disc = String(StyleSheet.flatten(button.props.style).backgroundColor);
+      const icon = String(
+        StyleSheet.flatten(screen.getByTestId('login-theme-icon').props.style).color,
+      );
+      expect([mode, disc]).toEqual([mode, expect.stringMatching(/^#[0-9A-F]{6}$/i)]);
+      expect(contrastRatio(icon, disc)).toBeGreaterThanOrEqual(4.5);
+      fireEvent.press(button);
+      await act(async () => {});
+    }
   });
 
   it.each([

@@ -186,13 +186,17 @@ export function Login(_props: LoginProps): ReactNode {
                   tooltip={lightMode ? 'Switch to dark mode' : 'Switch to light mode'}
                   onPress={() => setMode(lightMode ? 'dark' : 'light')}
                   android_ripple={{ ...kitRipple, borderless: true, radius: 24 }}
-                  style={styles.themeButton}
+                  style={[
+                    styles.themeButton,
+                    { backgroundColor: palette.surface, borderColor: palette.border },
+                  ]}
                   testID="login-theme-toggle"
                 >
                   <MaterialIcons
                     name={lightMode ? 'dark-mode' : 'light-mode'}
                     size={24}
                     color={palette.text}
+                    testID="login-theme-icon"
                   />
                 </TooltipPressable>
               </View>
@@ -389,7 +393,15 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   column: { width: '100%', maxWidth: 430, paddingHorizontal: 24 },
   themeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  themeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // A disc of its own: the corner lies over the blue shape, on which the icon is hard to see.
+  themeButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   welcome: { marginTop: 8, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   label: { marginTop: 20, marginBottom: 8, fontSize: 14, fontWeight: '700' },

@@ -108,6 +108,15 @@ describe('SettingsPage', () => {
     expect(screen.getByTestId('settings-name').props.children).toBe('Ava');
   });
 
+  it("loads the profile card's stored picture name from the media host", async () => {
+    setCurrentUser({ currentUserProfilePic: 'me.png' });
+    renderMenu();
+    await act(async () => {});
+    expect([screen.getByTestId('settings-avatar').props.source].flat()).toEqual([
+      { uri: 'http://127.0.0.1:8080/uploads/profile_pics/me.png' },
+    ]);
+  });
+
   it.each([
     ['light', 'Switch to dark mode', 'Switch to light mode'],
     ['dark', 'Switch to light mode', 'Switch to dark mode'],

@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushForResult, pushRoute, rootNavigatorKey, type RouteTarget } from '../app/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
+import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, getCurrentUser, setCurrentUserOf, useUserState } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
@@ -202,7 +203,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
     void clearSessionAndOpenLogin(mounted);
   }, [mounted]);
 
-  const pic = getCurrentUser('currentUserProfilePic') ?? '';
+  const pic = resolveImageUrl(getCurrentUser('currentUserProfilePic'), 'profile_pics') ?? '';
   const name = StringExtension.capitalize(getCurrentUser('currentUserUsername') ?? '');
   const light = switcher.mode === 'light';
 
@@ -236,6 +237,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
                 placeholder={defaultAvatar}
                 style={styles.avatar}
                 contentFit="cover"
+                testID="settings-avatar"
               />
               <View style={styles.profileText}>
                 <Text

@@ -21,7 +21,12 @@ export const LoaderDialog = {
   showIndicator(): () => void {
     const host = rootScaffoldMessengerKey.current;
     if (!host) return () => {};
-    return host.showDialog(() => <Veil />, { dismissible: true, tapDismissible: false });
+    // The veil is its own scrim: placed by itself, without the host's darkening under it.
+    return host.showDialog(() => <Veil />, {
+      dismissible: true,
+      tapDismissible: false,
+      anchored: true,
+    });
   },
 };
 

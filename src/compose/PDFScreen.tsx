@@ -7,6 +7,7 @@ import { rootNavigatorKey } from '../app/navigation';
 import { log } from '../core/log';
 import { PdfView, type PdfController } from '../platform/pdf/PdfView';
 import { useMountedRef } from '../shell/useMountedRef';
+import { textColorOn } from '../ui/contrast';
 import { useHalvoraTheme } from '../ui/theme';
 
 export type PDFScreenProps = { path: string; name: string };
@@ -14,6 +15,8 @@ export type PDFScreenProps = { path: string; name: string };
 /** The full-screen page viewer of a downloaded document. */
 export function PDFScreen({ path, name }: PDFScreenProps): ReactNode {
   const { colors } = useHalvoraTheme();
+  // The dark theme's primary is a light blue, on which white is hard to read.
+  const onBar = textColorOn(colors.primary);
   const insets = useSafeAreaInsets();
   const mountedRef = useMountedRef();
   const [, setCurrentPage] = useState(0);
@@ -39,7 +42,10 @@ export function PDFScreen({ path, name }: PDFScreenProps): ReactNode {
 
   return (
     <View style={styles.fill} testID="pdf-screen">
-      <View style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}>
+      <View
+        style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}
+        testID="pdf-bar"
+      >
         <Pressable
           onPress={() => rootNavigatorKey.canGoBack() && rootNavigatorKey.goBack()}
           style={styles.barButton}
@@ -47,9 +53,9 @@ export function PDFScreen({ path, name }: PDFScreenProps): ReactNode {
           accessibilityLabel="Back"
           testID="pdf-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={onBar} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, { color: onBar }]} numberOfLines={1} testID="pdf-title">
           {name}
         </Text>
         <Pressable
@@ -58,7 +64,7 @@ export function PDFScreen({ path, name }: PDFScreenProps): ReactNode {
           accessibilityLabel="Share"
           onPress={() => {}}
         >
-          <MaterialIcons name="share" size={22} color="#FFFFFF" />
+          <MaterialIcons name="share" size={22} color={onBar} />
         </Pressable>
       </View>
       <View style={styles.fill}>
@@ -104,7 +110,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  title: { flex: 1, fontSize: 20, fontWeight: '600' },
   over: {
     position: 'absolute',
     top: 0,

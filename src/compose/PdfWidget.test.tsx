@@ -1,10 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { pushRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia } from '../platform/media/fake';
+import { contrastRatio } from '../ui/contrast';
+import { ThemeSwitcher } from '../ui/ThemeSwitcher';
+import { PDFScreen } from './PDFScreen';
 import { PdfWidget } from './PdfWidget';
 
 jest.mock('../app/navigation', () => ({
@@ -53,4 +57,17 @@ it('stays closed when the document is not there', async () => {
   await new Promise((r) => setTimeout(r, 0));
   fireEvent.press(screen.getByTestId('pdf-widget'));
   expect(pushRoute).not.toHaveBeenCalled();
+});
+
+it.each(['light', 'dark'] as const)('the viewer title reads clearly on its %s bar', (mode) => {
+  render(
+    <ThemeSwitcher initialMode={mode}>
+      <PDFScreen path="file:///documents/pdf/a.pdf" name="Agenda.pdf" />
+    </ThemeSwitcher>,
+  );
+  const colour = (id: string, key: 'color' | 'backgroundColor') =>
+    String(StyleSheet.flatten(screen.getByTestId(id).props.style)[key]);
+  expect(
+    contrastRatio(colour('pdf-title', 'color'), colour('pdf-bar', 'backgroundColor')),
+  ).toBeGreaterThanOrEqual(4.5);
 });

@@ -6,6 +6,7 @@ import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, setCurrentUser } from '../core/userState';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
+import { mockVideoPlayers } from '../platform/video/expoVideoMock';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { PhotoScreen } from './PhotoScreen';
 
@@ -127,6 +128,21 @@ it('a filtered copy replaces its photo at the end of the strip', async () => {
   expect(images.map((f) => f.name)).toEqual([names[1], names[2], 'filtered_Moon_first.jpg']);
 });
 
+it('two quick taps on "Filter" open one filter step', async () => {
+  fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 800, height: 600 }));
+  show();
+  await pickFromGallery();
+  await screen.findByTestId('composer-tile-0');
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  await waitFor(() => expect(pushForResult).toHaveBeenCalled());
+  await act(async () => {});
+  expect(pushForResult).toHaveBeenCalledTimes(1);
+  // Back on the composer, "Filter" works again.
+  fireEvent.press(screen.getByTestId('composer-filter-0'));
+  await waitFor(() => expect(pushForResult).toHaveBeenCalledTimes(2));
+});
+
 it.each([
   [500, { response_code: '1' }],
   [200, { response_code: '0' }],
@@ -177,6 +193,25 @@ it.each([
     expect(screen.getByText('File Size is larger then 5mb')).toBeTruthy();
     expect(screen.getByTestId('toast-error-icon')).toBeTruthy();
   }
+});
+
+it('the video preview plays once: shown again after the last photo is removed it stands still', async () => {
+  fakeMedia.videos.push(fakeFile('clip.mov', 100));
+  fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 800, height: 600 }));
+  show();
+  fireEvent.press(screen.getByTestId('composer-video-button'));
+  fireEvent.press(await screen.findByTestId('sheet-gallery'));
+  await screen.findByTestId('composer-video');
+  const first = mockVideoPlayers.at(-1)!;
+  act(() => first.finishLoading());
+  expect(first.playing).toBe(true);
+  await pickFromGallery();
+  await screen.findByTestId('composer-tile-0');
+  fireEvent.press(screen.getByTestId('composer-remove-0'));
+  await screen.findByTestId('composer-video');
+  const again = mockVideoPlayers.at(-1)!;
+  act(() => again.finishLoading());
+  expect(again.playing).toBe(false);
 });
 
 it('a video that cannot be prepared is logged and told; leaving cancels a compression', async () => {

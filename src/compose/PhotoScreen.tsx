@@ -37,6 +37,7 @@ import {
   type InlinePlayer,
 } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
+import { relativeLuminance } from '../ui/contrast';
 import { capitalize, closeKeyboard, halvoratoast, Loader } from '../ui/feedback';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
@@ -64,15 +65,6 @@ export const backgroundChoices: readonly (string | null)[] = [
   '#2563EB',
   '#111827',
 ];
-
-/** WCAG relative luminance of a #RRGGBB colour. */
-export function relativeLuminance(hex: string): number {
-  const channel = (i: number) => {
-    const c = parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-}
 
 export function composerTextColor(
   background: string | null,
@@ -125,25 +117,27 @@ function VideoPreview({
   file,
   onRemove,
   onPlayer,
+  playedRef,
 }: {
   file: MediaFile;
   onRemove: () => void;
   onPlayer: (p: InlinePlayer | null) => void;
+  /** The video that has had its one play; photos over it unmount the preview, not that. */
+  playedRef: { current: string | null };
 }): ReactNode {
   const palette = usePalette();
   const player = useInlinePlayer(file.uri);
   const value = usePlayerValue(player);
-  const started = useRef(false);
   useEffect(() => {
     onPlayer(player);
     return () => onPlayer(null);
   }, [player, onPlayer]);
   useEffect(() => {
-    if (!player || !value.initialised || started.current) return;
-    started.current = true;
+    if (!player || !value.initialised || playedRef.current === file.uri) return;
+    playedRef.current = file.uri;
     player.setLooping(false);
     player.play();
-  }, [player, value.initialised]);
+  }, [player, value.initialised, playedRef, file.uri]);
   return (
     <View style={[styles.video, { backgroundColor: palette.buttonFill }]} testID="composer-video">
       {player ? (
@@ -192,6 +186,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
   const [isPosting, setIsPosting] = useState(false);
   const [focused, setFocused] = useState(false);
   const playerRef = useRef<InlinePlayer | null>(null);
+  const playedVideo = useRef<string | null>(null);
   const onPlayer = useCallback((p: InlinePlayer | null) => {
     playerRef.current = p;
   }, []);
@@ -286,26 +281,40 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
     });
   }, [mountedRef, text, profilePic, username]);
 
+  // A screen opened from here takes no second one until the composer shows again: a quick
+  // second tap would open a second copy of it.
+  const opening = useRef(false);
+  const whileOpening = useCallback(async (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+  }, []);
+
   const filterPhoto = useCallback(
-    async (file: MediaFile) => {
-      // The picker works on a 600-wide copy, so every preview and the saved copy are small.
-      const working = await media().reencodeJpeg(file, {
-        width: 600,
-        quality: 95,
-        folder: 'temporary',
-        name: `work_${file.name}`,
-      });
-      if (!working || !mountedRef.current) return;
-      const result = await pushForResult<{ image_filtered?: MediaFile }>({
-        name: 'PhotoFilterScreen',
-        params: { file: working, fileName: file.name },
-      });
-      const filtered = result?.image_filtered;
-      if (!filtered || !mountedRef.current) return;
-      log('filtered photo: ', file.uri);
-      setImages((list) => [...list.filter((f) => f !== file), filtered]);
-    },
-    [mountedRef],
+    (file: MediaFile) =>
+      whileOpening(async () => {
+        // The picker works on a 600-wide copy, so every preview and the saved copy are small.
+        const working = await media().reencodeJpeg(file, {
+          width: 600,
+          quality: 95,
+          folder: 'temporary',
+          name: `work_${file.name}`,
+        });
+        if (!working || !mountedRef.current) return;
+        const result = await pushForResult<{ image_filtered?: MediaFile }>({
+          name: 'PhotoFilterScreen',
+          params: { file: working, fileName: file.name },
+        });
+        const filtered = result?.image_filtered;
+        if (!filtered || !mountedRef.current) return;
+        log('filtered photo: ', file.uri);
+        setImages((list) => [...list.filter((f) => f !== file), filtered]);
+      }),
+    [mountedRef, whileOpening],
   );
 
   const apiCall = useCallback(async () => {
@@ -342,15 +351,16 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
       return;
     }
     const player = playerRef.current;
-    const closed = pushForResult<never>({
-      name: 'UploadVideoScreen',
-      params: { text, file: videoFile, pic: profilePic, name: username },
+    await whileOpening(async () => {
+      await pushForResult<never>({
+        name: 'UploadVideoScreen',
+        params: { text, file: videoFile, pic: profilePic, name: username },
+      });
+      if (!mountedRef.current) return;
+      player?.setVolume(0);
+      player?.pause();
     });
-    await closed;
-    if (!mountedRef.current) return;
-    player?.setVolume(0);
-    player?.pause();
-  }, [images, videoFile, text, profilePic, username, apiCall, mountedRef]);
+  }, [images, videoFile, text, profilePic, username, apiCall, mountedRef, whileOpening]);
 
   const showBackgroundColorSheet = useCallback(() => {
     const host = rootScaffoldMessengerKey.current;
@@ -513,6 +523,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                 key={videoFile.uri}
                 file={videoFile}
                 onPlayer={onPlayer}
+                playedRef={playedVideo}
                 onRemove={() => {
                   playerRef.current?.pause();
                   setVideoFile(null);

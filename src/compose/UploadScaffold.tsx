@@ -22,6 +22,7 @@ import { defaultAvatar } from '../feed/postCard/Avatar';
 import { capitalize } from '../ui/feedback';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
+import { useScreenShown } from '../ui/useScreenShown';
 
 export interface UploadScaffoldProps {
   title: string;
@@ -45,6 +46,9 @@ export function UploadScaffold(props: UploadScaffoldProps): ReactNode {
   const picture = props.pic ? resolveImageUrl(props.pic, 'profile_pics') : undefined;
   const name = props.name?.trim() ? capitalize(props.name) : 'User';
   const fieldStyle = [styles.field, { color: palette.text, borderColor: palette.border }];
+  // "Share" publishes at once: a second tap of the one that opened the screen must not.
+  const shown = useScreenShown();
+  const inactive = props.busy || !shown;
   return (
     <View
       style={[styles.fill, { backgroundColor: dark ? palette.background : colors.pageBackground }]}
@@ -69,9 +73,9 @@ export function UploadScaffold(props: UploadScaffoldProps): ReactNode {
         <Text style={styles.title}>{props.title}</Text>
         <Pressable
           onPress={props.onShare}
-          disabled={props.busy}
+          disabled={inactive}
           accessibilityRole="button"
-          accessibilityState={{ disabled: props.busy }}
+          accessibilityState={{ disabled: inactive }}
           testID="upload-share"
         >
           <LinearGradient

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { resetToRoute } from '../app/navigation';
 import { setLogSink } from '../core/log';
@@ -8,6 +8,7 @@ import { clearCurrentUser, setCurrentUser } from '../core/userState';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { LoaderDialog } from './LoaderDialog';
 import { UploadPdfScreen } from './UploadPdfScreen';
 import { UploadPhotoScreen } from './UploadPhotoScreen';
 import { UploadVideoScreen } from './UploadVideoScreen';
@@ -170,4 +171,19 @@ it('the veil ignores a tap, the back key closes it, and a late answer still star
   await waitFor(() => expect(resetToRoute).toHaveBeenCalledTimes(1));
   expect(fake.requestsTo('add_post')).toHaveLength(1);
   jest.restoreAllMocks();
+});
+
+it('the veil darkens the screen under it by 70 %, scrim included', () => {
+  render(<OverlayHost ref={rootScaffoldMessengerKey} />);
+  act(() => void LoaderDialog.showIndicator());
+  // Every black layer of the dialog over the screen, one on another.
+  const alphas = screen
+    .getByTestId('dialog')
+    .findAll((n) => typeof n.type === 'string')
+    .map((n) => String(StyleSheet.flatten(n.props.style)?.backgroundColor ?? ''))
+    .map((c) => /^rgba\(0, ?0, ?0, ?([\d.]+)\)$/.exec(c)?.[1])
+    .filter((a) => a !== undefined)
+    .map(Number);
+  const covered = 1 - alphas.reduce((clear, a) => clear * (1 - a), 1);
+  expect(covered).toBeCloseTo(0.7, 2);
 });

@@ -60,11 +60,14 @@ export interface DetailsProps {
 export function PostDetails({
   testPrefix = 'view-post',
   textOnlyPlaceholder = false,
+  textInset = false,
   ...props
 }: DetailsProps & {
   testPrefix?: string;
   /** A post without photos, video or PDF gets the grey picture box (the saved posts show it). */
   textOnlyPlaceholder?: boolean;
+  /** The text keeps off both edges, in line with the header and footer (the saved posts). */
+  textInset?: boolean;
 }): ReactNode {
   const { post } = props;
   const theme = useHalvoraTheme();
@@ -74,7 +77,10 @@ export function PostDetails({
         <PostHeader post={post} onProfile={props.onProfile} onOptions={props.onOptions} />
         <View style={styles.gap10} />
         {post.text ? (
-          <Text style={[styles.text, { color: theme.colors.text }]} testID={`${testPrefix}-text`}>
+          <Text
+            style={[styles.text, textInset && styles.insetText, { color: theme.colors.text }]}
+            testID={`${testPrefix}-text`}
+          >
             {post.text}
           </Text>
         ) : null}
@@ -333,6 +339,7 @@ function PostFooter({
 const styles = StyleSheet.create({
   gap10: { height: 10 },
   text: { paddingLeft: 5, fontSize: 15 },
+  insetText: { paddingLeft: 8, paddingRight: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   headerText: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },

@@ -8,7 +8,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   onRootStateChange,
@@ -139,6 +139,17 @@ it('offers no removal for an own post', async () => {
   expect(screen.getByTestId('bookmark-sheet')).toBeTruthy();
   expect(screen.queryByTestId('bookmark-remove')).toBeNull();
   expect(screen.queryByText('Remove  Post', { normalizer: exact })).toBeNull();
+});
+
+it("keeps a card's text off both edges of the screen, as its header and footer", async () => {
+  fake.on('POST', 'get_user_bookmark_post', listOf(post('1')));
+  await open();
+  const style = StyleSheet.flatten(
+    (await screen.findByTestId('bookmark-1-text')).props.style,
+  ) as Record<string, number | undefined>;
+  const side = (edge: 'Left' | 'Right') =>
+    style[`padding${edge}`] ?? style.paddingHorizontal ?? style.padding ?? 0;
+  expect([side('Left'), side('Right')]).toEqual([8, 8]);
 });
 
 it('a text-only post gets the grey picture box', async () => {

@@ -199,6 +199,7 @@ export function SavedBookmarks({ resultKey }: SavedBookmarksProps): ReactNode {
         <PostDetails
           testPrefix={`bookmark-${post.post_id ?? i}`}
           textOnlyPlaceholder
+          textInset
           post={post}
           onProfile={openPostAuthor}
           onOptions={openSheet}

@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { setLogSink } from '../core/log';
 import { VideoPageShown } from '../platform/video';
 import { mockVideoPlayers, type MockVideoPlayer } from '../platform/video/expoVideoMock';
+import { contrastRatio } from '../ui/contrast';
 import { VideoViewFix } from './VideoViewFix';
 
 // The visibility measurement is driven by the test.
@@ -129,6 +130,26 @@ it('shows the position as minutes and seconds without leading zeros', () => {
   act(() => p.advanceTo(127.4));
   expect(screen.getByTestId('video-position').props.children).toBe('2:7');
 });
+
+it.each(['#FFFFFF', '#000000'])(
+  'the position reads clearly where the card under it is %s',
+  (card) => {
+    render(<VideoViewFix url={url} />);
+    const style = StyleSheet.flatten(screen.getByTestId('video-position').props.style);
+    // The label's own backing laid over the card.
+    const [r, g, b, a] = (
+      /rgba?\(([^)]*)\)/.exec(String(style.backgroundColor ?? 'rgba(0,0,0,0)'))?.[1] ?? ''
+    )
+      .split(',')
+      .map(Number);
+    const under = parseInt(card.slice(1, 3), 16);
+    const hex = [r, g, b]
+      .map((c) => Math.round(c * (a ?? 1) + under * (1 - (a ?? 1))))
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('');
+    expect(contrastRatio(String(style.color), `#${hex}`)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 it('keeps its first URL and releases its one player when it ends', () => {
   const view = render(<VideoViewFix url={url} />);

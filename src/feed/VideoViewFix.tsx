@@ -162,7 +162,17 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   ring: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  position: { position: 'absolute', top: 20, right: 20, color: '#FFFFFF' },
+  // White on a dark backing of its own: the card beside a narrow video is white.
+  position: {
+    position: 'absolute',
+    top: 20,
+    right: 20,
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
   muteLayer: { position: 'absolute', right: 0, bottom: 0 },
   muteButton: {
     width: 36,

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
@@ -14,6 +14,9 @@ export function BezierContainer(): ReactNode {
   // Follows the window, so a rotation or resize redraws it at the new size.
   const { width, height: screenHeight } = useWindowDimensions();
   const height = screenHeight / 2;
+  // One id per copy: on the web a screen below keeps its copy in the page, hidden, and a
+  // shared id would send the fill of every copy to that hidden gradient.
+  const fillId = `bezierFill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View
       style={[styles.block, { width, height, transform: [{ rotate: `${bezierRotation}rad` }] }]}
@@ -23,7 +26,7 @@ export function BezierContainer(): ReactNode {
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient
-            id="bezierFill"
+            id={fillId}
             x1="0"
             y1="0"
             x2="0"
@@ -34,7 +37,7 @@ export function BezierContainer(): ReactNode {
             <Stop offset="1" stopColor="#1E3C72" />
           </LinearGradient>
         </Defs>
-        <Path d={ClipPainter.getClip(width, height)} fill="url(#bezierFill)" fillRule="nonzero" />
+        <Path d={ClipPainter.getClip(width, height)} fill={`url(#${fillId})`} fillRule="nonzero" />
       </Svg>
     </View>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { BezierContainer, bezierRotation } from './BezierContainer';
 import { ClipPainter } from './ClipPainter';
@@ -69,5 +69,20 @@ describe('BezierContainer', () => {
     expect(bezierRotation).toBeCloseTo((-51.43 * Math.PI) / 180, 3);
     act(() => Dimensions.set({ window: { ...original, width: 915, height: 412 } }));
     expect(block()).toMatchObject({ width: 915, height: 206 });
+  });
+
+  it('each copy fills with a gradient of its own, so a copy on a covered screen takes no other', () => {
+    render(
+      <View>
+        <BezierContainer />
+        <BezierContainer />
+      </View>,
+    );
+    const hosts = (type: string) =>
+      screen.UNSAFE_root.findAll((n) => n.type === type, { deep: true });
+    const gradients = hosts('RNSVGLinearGradient').map((n) => n.props.name as string);
+    const fills = hosts('RNSVGPath').map((n) => (n.props.fill as { brushRef: string }).brushRef);
+    expect(new Set(gradients).size).toBe(2);
+    expect(fills).toEqual(gradients);
   });
 });

@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openAddStorySheet } from '../account/profilePictures';
+import { resolveImageUrl } from '../core/mediaUrl';
 import { getCurrentUser, useUserState } from '../core/userState';
 import { useMountedRef } from '../shell/useMountedRef';
 import { usePalette } from '../ui/HalvoraReactPalette';
@@ -17,7 +18,7 @@ export function CreateStoryCard(): ReactNode {
   useUserState();
   const palette = usePalette();
   const mounted = useMountedRef();
-  const pic = getCurrentUser('currentUserProfilePic');
+  const pic = resolveImageUrl(getCurrentUser('currentUserProfilePic'), 'profile_pics');
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showPic = pic !== undefined && pic !== '' && failed !== pic;
 

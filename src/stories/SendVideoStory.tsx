@@ -8,8 +8,9 @@ import { LoaderDialog } from '../compose/LoaderDialog';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
-import { ExpoInlinePlayer, VideoSurface, usePlayerValue } from '../platform/video';
+import { ExpoInlinePlayer, usePlayerValue } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
+import { FittedVideo } from './player/FittedVideo';
 import {
   PreviewFrame,
   showMainScreen,
@@ -80,13 +81,12 @@ export function SendVideoStory({ file }: SendVideoStoryProps): ReactNode {
     <PreviewFrame background="#000000" onAdd={() => void addPost()} busy={busy}>
       <View style={styles.centre} testID="send-video-story">
         {player ? (
-          <View style={[styles.video, { aspectRatio: value.aspectRatio, opacity: ready ? 1 : 0 }]}>
-            <VideoSurface
-              player={player}
-              style={StyleSheet.absoluteFill}
-              testID="story-preview-video"
-            />
-          </View>
+          <FittedVideo
+            player={player}
+            aspectRatio={value.aspectRatio}
+            visible={ready}
+            testID="story-preview-video"
+          />
         ) : null}
         {ready ? null : <Text style={styles.select}>Select video</Text>}
       </View>
@@ -96,6 +96,5 @@ export function SendVideoStory({ file }: SendVideoStoryProps): ReactNode {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  video: { width: '100%', maxHeight: '100%' },
   select: { position: 'absolute', color: '#000000' },
 });

@@ -102,12 +102,19 @@ describe('Stories', () => {
 
 describe('CreateStoryCard', () => {
   it.each([
-    ['no picture', '', 'create-story-default'],
-    ['a picture', 'https://media.test/me.png', 'create-story-picture'],
-  ])('with %s shows %s', (_name, pic, shown) => {
+    ['no picture', '', 'create-story-default', undefined],
+    ['a picture', 'https://media.test/me.png', 'create-story-picture', 'https://media.test/me.png'],
+    [
+      'a stored name',
+      'me.png',
+      'create-story-picture',
+      'http://127.0.0.1:8080/uploads/profile_pics/me.png',
+    ],
+  ])('with %s shows %s', (_name, pic, shown, uri) => {
     setCurrentUser({ currentUserId: '1', currentUserProfilePic: pic });
     render(<CreateStoryCard />);
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    if (uri) expect([screen.getByTestId(shown).props.source].flat()).toEqual([{ uri }]);
+    else expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.getByText('Create story')).toBeTruthy();
   });
 

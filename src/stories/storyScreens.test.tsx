@@ -95,6 +95,36 @@ describe('StoryView with its media', () => {
     expect(seen).toEqual(['play', 'pause']);
   });
 
+  it.each([
+    ['picture', pageImage, 'story-image'],
+    ['video', pageVideo, 'story-video'],
+  ])(
+    'a %s gone back to while its first download runs shows once the download ends',
+    async (_kind, make, shown) => {
+      const url = 'https://media.test/slow';
+      fakeCache.serve(url, fileResult(url));
+      fakeCache.serve('https://media.test/next.png', fileResult('https://media.test/next.png'));
+      fakeCache.hold(url);
+      const controller = new StoryController();
+      render(
+        <StoryView
+          items={[make(url), pageImage('https://media.test/next.png')]}
+          controller={controller}
+          onComplete={jest.fn()}
+          onVerticalSwipe={jest.fn()}
+        />,
+      );
+      await flush();
+      await act(async () => controller.next());
+      expect(await screen.findByTestId('story-image')).toBeTruthy();
+      await act(async () => controller.previous());
+      const seen = recordEvents(controller);
+      fakeCache.release(url);
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+      if (make === pageImage) await waitFor(() => expect(seen.at(-1)).toBe('play'));
+    },
+  );
+
   it('a picture that does not decode is a failure', async () => {
     const url = 'https://media.test/bad.png';
     fakeCache.serve(url, fileResult(url));

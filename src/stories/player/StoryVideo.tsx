@@ -4,7 +4,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ExpoInlinePlayer, VideoSurface, usePlayerValue } from '../../platform/video';
+import { ExpoInlinePlayer, usePlayerValue } from '../../platform/video';
+import { FittedVideo } from './FittedVideo';
 import type { VideoLoader } from './loaders';
 import type { LoadState, StoryController } from './storyController';
 import { storyMediaStyles as styles } from './StoryImage';
@@ -61,16 +62,13 @@ export function StoryVideo({
   return (
     <View style={[styles.centre, local.black]}>
       {player ? (
-        <View
-          style={[local.box, { aspectRatio: value.aspectRatio, opacity: ready ? 1 : 0 }]}
-          testID="story-video"
-        >
-          <VideoSurface
-            player={player}
-            style={StyleSheet.absoluteFill}
-            testID="story-video-element"
-          />
-        </View>
+        <FittedVideo
+          player={player}
+          aspectRatio={value.aspectRatio}
+          visible={ready}
+          testID="story-video-element"
+          boxTestID="story-video"
+        />
       ) : null}
       {ready ? null : (
         <View style={[styles.centre, styles.centre]} testID="story-video-loading">
@@ -85,5 +83,4 @@ export function StoryVideo({
 
 const local = StyleSheet.create({
   black: { backgroundColor: '#000000' },
-  box: { width: '100%', maxHeight: '100%' },
 });

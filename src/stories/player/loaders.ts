@@ -11,6 +11,26 @@ export const imageDecoding = {
   decode: async (uri: string): Promise<unknown> => Image.loadAsync(uri),
 };
 
+/**
+ * The completions of the views that wait for the medium. A view made again
+ * while an earlier view's download is still running learns of its end too:
+ * that download's result is the one the later fetch would drop.
+ */
+class Waiting {
+  private views = new Set<() => void>();
+
+  add(onComplete: () => void): void {
+    this.views.add(onComplete);
+  }
+
+  /** Tells every waiting view; once the medium is there nobody waits any more. */
+  tell(loaded: boolean): void {
+    const views = [...this.views];
+    if (loaded) this.views.clear();
+    for (const v of views) v();
+  }
+}
+
 export class ImageLoader {
   state: LoadState = 'loading';
   /** The decoded picture, once there. */
@@ -18,6 +38,7 @@ export class ImageLoader {
   /** The local copy it was decoded from. */
   file: string | undefined;
   private decoding = false;
+  private waiting = new Waiting();
 
   constructor(readonly url: string) {}
 
@@ -25,16 +46,18 @@ export class ImageLoader {
     if (this.codec !== undefined) {
       this.state = 'success';
       onComplete();
+    } else {
+      this.waiting.add(onComplete);
     }
     cache().getFileStream(this.url, (event) => {
       if (event.kind === 'progress') return;
+      // A decoding under way tells every waiting view when it ends.
+      if (this.codec !== undefined || this.decoding) return;
       if (event.kind === 'error') {
-        if (this.codec !== undefined || this.decoding) return;
         this.state = 'failure';
         onComplete();
         return;
       }
-      if (this.codec !== undefined || this.decoding) return;
       this.decoding = true;
       const uri = event.file.uri;
       imageDecoding.decode(uri).then(
@@ -43,12 +66,12 @@ export class ImageLoader {
           this.codec = codec ?? true;
           this.file = uri;
           this.state = 'success';
-          onComplete();
+          this.waiting.tell(true);
         },
         () => {
           this.decoding = false;
           this.state = 'failure';
-          onComplete();
+          this.waiting.tell(false);
         },
       );
     });
@@ -58,6 +81,7 @@ export class ImageLoader {
 export class VideoLoader {
   state: LoadState = 'loading';
   file: string | undefined;
+  private waiting = new Waiting();
 
   constructor(readonly url: string) {}
 
@@ -65,16 +89,19 @@ export class VideoLoader {
     if (this.file !== undefined) {
       this.state = 'success';
       onComplete();
+    } else {
+      this.waiting.add(onComplete);
     }
     cache().getFileStream(this.url, (event) => {
       if (event.kind === 'progress' || this.file !== undefined) return;
       if (event.kind === 'error') {
         this.state = 'failure';
-      } else {
-        this.state = 'success';
-        this.file = event.file.uri;
+        onComplete();
+        return;
       }
-      onComplete();
+      this.state = 'success';
+      this.file = event.file.uri;
+      this.waiting.tell(true);
     });
   }
 }

@@ -214,8 +214,10 @@ describe('StoryPlayer', () => {
 
   it.each([
     [[12, 30], 'down'],
+    [[0, 0, 12, 30], 'down'],
     [[-12], 'up'],
     [[12, -3], undefined],
+    [[0], undefined],
     [[], undefined],
   ])('a drag of %j reports %p and resumes', async (deltas, reported) => {
     const { player, host, controller } = setUp();

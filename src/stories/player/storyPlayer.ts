@@ -204,6 +204,8 @@ export class StoryPlayer {
     this.controller.pause();
   }
   dragUpdate(delta: number): void {
+    // The first updates of a drag can carry no movement at all; they tell no direction.
+    if (delta === 0) return;
     if (!this.drag) this.drag = new VerticalDragInfo();
     this.drag.update(delta);
   }
