@@ -19,8 +19,9 @@ import {
   startStack,
   type SessionSeed,
   type Stack,
+  viewport,
 } from './harness';
-import { swipe, tap } from './touch';
+import { centreOf, swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT, SEED_ACCOUNTS, SEED_PASSWORD } from '../server/seedAccounts';
 
 let stack: Stack;
@@ -54,7 +55,15 @@ const top = (page: Page, id: string) => page.getByTestId(id).last();
 
 async function openMenu(page: Page): Promise<void> {
   await tap(page, page.getByTestId('tab-menu'));
-  await top(page, 'settings-logout').waitFor();
+  const logout = top(page, 'settings-logout');
+  await logout.waitFor();
+  // the tab pager slides the menu in: wait until it rests in view, so a screenshot shows it
+  for (let i = 0; i < 50; i++) {
+    const { x } = await centreOf(logout);
+    if (x > 0 && x < viewport.width) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the menu never came to rest in view');
 }
 
 /** Scrolls the menu's list (only it: the tab pager around it stays) until the row is in view. */
