@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../app/navigation';
@@ -147,11 +147,11 @@ function FriendList({ me }: { me: string }): ReactNode {
   }, [ready, me, queryRun]);
 
   /** Follows the list again, signing in to the cloud first when its sign-in did not finish. */
-  const retry = useCallback(async () => {
+  const retry = async () => {
     setShown({ kind: 'loading' });
     if (cloud().cloudUserId() !== me) await signInToCloud();
     if (mounted.current) setQueryRun((n) => n + 1);
-  }, [me, mounted]);
+  };
 
   if (!ready)
     return centerMessage(
