@@ -43,10 +43,15 @@ async function shot(page: Page, name: string, theme: Theme): Promise<void> {
   await screenshot(page, `accounts-${name}-${theme}`);
 }
 
-async function toastText(page: Page): Promise<string> {
+/** Waits for a toast that says `text`: a toast of an earlier step still showing is not it. */
+async function expectToast(page: Page, text: string): Promise<void> {
   const toast = page.getByTestId('halvora-toast');
-  await toast.waitFor({ timeout: 10_000 });
-  return (await toast.textContent()) ?? '';
+  try {
+    await toast.filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  } catch (e) {
+    const shown = await toast.allTextContents();
+    throw new Error(`no toast saying "${text}"; showing: ${JSON.stringify(shown)}`, { cause: e });
+  }
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -83,7 +88,7 @@ for (const theme of themes) {
 
       // Nothing chosen yet: the form says every field is needed.
       await tap(page, page.getByTestId('profile-next'));
-      assert.ok((await toastText(page)).includes('All fields are mandatory'));
+      await expectToast(page, 'All fields are mandatory');
 
       await page.getByTestId('profile-age').fill('31');
       await tap(page, page.getByTestId('profile-gender'));
@@ -142,8 +147,7 @@ for (const theme of themes) {
     await onPage(t, page, async () => {
       await fillSignUp(page, 'someone_new', 'ava@halvora.test', 'secret66');
       await tap(page, page.getByTestId('signup-button'));
-      const text = await toastText(page);
-      assert.ok(text.includes('An account with this e-mail address already exists.'), text);
+      await expectToast(page, 'An account with this e-mail address already exists.');
       await shot(page, '09-signup-taken-email', theme);
       assert.equal(await page.getByTestId('create-profile-screen').count(), 0);
       assert.equal(await page.getByTestId('signup-email').inputValue(), 'ava@halvora.test');
@@ -175,8 +179,7 @@ for (const theme of themes) {
       await page.getByTestId('reset-new-password').fill('fresh-pass1');
       await page.getByTestId('reset-confirm-password').fill('fresh-pass1');
       await tap(page, page.getByTestId('reset-button'));
-      const refused = await toastText(page);
-      assert.ok(refused.includes('The code is invalid or has expired.'), refused);
+      await expectToast(page, 'The code is invalid or has expired.');
       await shot(page, '12-reset-wrong-code', theme);
 
       await page.getByTestId('reset-code').fill(mail.code);
@@ -190,8 +193,7 @@ for (const theme of themes) {
       assert.equal(await page.getByTestId('forget-pass-screen').count(), 0);
 
       await signIn(page, email, 'password123');
-      const old = await toastText(page);
-      assert.ok(old.includes('Incorrect e-mail or password. Please try again.'), old);
+      await expectToast(page, 'Incorrect e-mail or password. Please try again.');
       await page.getByTestId('halvora-loading-veil').waitFor({ state: 'detached' });
       await signIn(page, email, 'fresh-pass1');
       await page.getByTestId('navbar').waitFor({ timeout: 20_000 });

@@ -444,6 +444,12 @@ for (const theme of ['light', 'dark'] as const) {
       await tap(hugo, hugo.getByTestId('navbar-chat'));
       await hugo.getByTestId('chat-list-error').getByText("Couldn't load chats").waitFor();
       await screenshot(hugo, `chat-list-error-${theme}`);
+      // The failure was one read: its retry follows the list again.
+      await tap(
+        hugo,
+        hugo.getByTestId('chat-list-error').getByRole('button', { name: 'Try again' }),
+      );
+      await hugo.getByTestId('chat-list').or(hugo.getByTestId('chat-list-empty')).waitFor();
       await tap(hugo, hugo.getByTestId('halvora-chat-back'));
     });
   });

@@ -79,6 +79,14 @@ function renderMenu(mode: ThemeMode = 'light') {
 
 const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
+beforeAll(() => {
+  // Logout loads the cloud client on first use, which takes about a second and far
+  // longer on a busy machine: more than a wait for the screen allows. It is loaded
+  // here, outside the tests' waits.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../platform/cloud');
+}, 60_000);
+
 beforeEach(() => {
   fake = new FakeTransport();
   setTransport(fake);

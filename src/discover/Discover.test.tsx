@@ -7,8 +7,8 @@ import { HalvoraReactPalette } from '../ui/HalvoraReactPalette';
 import { darkTheme, ThemeSwitcherContext } from '../ui/theme';
 import { Discover } from './Discover';
 import { LatestPostApi, Repository, SearchApi } from './searchApi';
-import { resetSearchStreams } from './searchBlocs';
-import { LatestPostModel, RescentPost, SearchPostModel } from './searchPostModel';
+import { resetSearchStreams, searchBloc } from './searchBlocs';
+import { LatestPostModel, Post, RescentPost, SearchPostModel } from './searchPostModel';
 
 let searches: string[];
 let releaseSearch: (() => void)[];
@@ -95,6 +95,40 @@ it('sends the newest text once the running search ends, and cancel brings the la
   expect(screen.getByTestId('tile-post-3')).toBeTruthy();
   expect(screen.queryByTestId('discover-cancel')).toBeNull();
 });
+
+it.each([
+  ['another text waits for its own answer', 'cat', true],
+  ['the same text shows its answer at once', 'dog', false],
+])(
+  "entering search mode, the last search's answer is not shown: %s",
+  async (_case, typed, waits) => {
+    // Each search finds one post named by its text.
+    jest.spyOn(Repository, 'searchRepository').mockImplementation(async (text) => {
+      searches.push(text);
+      await new Promise<void>((resolve) => releaseSearch.push(resolve));
+      return new SearchPostModel({
+        response_code: '1',
+        post: [new Post({ post_id: text, image: [], all_image: [] })],
+      });
+    });
+    const earlier = searchBloc.searchSink('dog', '1');
+    releaseSearch[0]();
+    await earlier;
+    render(<Discover />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('discover-search-field'), typed);
+    await settle();
+    if (waits) {
+      expect(screen.getByTestId('discover-spinner')).toBeTruthy();
+      expect(screen.queryByTestId('discover-grid')).toBeNull();
+      await act(async () => releaseSearch[1]());
+    }
+    sized();
+    expect(screen.queryAllByTestId(/^tile-post-/).map((t) => t.props.testID)).toEqual([
+      `tile-post-${typed}`,
+    ]);
+  },
+);
 
 it('shows the unreachable view with a retry when the latest posts could not be fetched', async () => {
   jest.spyOn(Repository, 'latestpostRepository').mockResolvedValue(LatestPostApi.error('x'));

@@ -1,7 +1,15 @@
 // The discover page: the newest posts as a staggered grid, or the posts that
 // match the search text; a tile opens the post.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +25,6 @@ import type { TilePost } from './discoverTiles';
 export type DiscoverProps = Record<string, never>;
 
 const latestStream: Stream<PostRecord> = latestBloc.latestStream;
-const searchStream: Stream<PostRecord> = searchBloc.searchStream;
 
 function askLatest(): void {
   void latestBloc.latestSink(currentUserId());
@@ -71,6 +78,16 @@ export function Tab1Data({
   query?: string;
 }): ReactNode {
   const colors = usePageColors();
+  // The stream hands a new listener its last record, which may answer an earlier
+  // search: only answers to the text in the field when they arrive are shown.
+  const fieldText = useRef(query);
+  useLayoutEffect(() => {
+    fieldText.current = query;
+  }, [query]);
+  const searchStream = useMemo<Stream<PostRecord>>(
+    () => searchBloc.resultsFor((answered) => answered === fieldText.current),
+    [],
+  );
   const openPost = useCallback(
     (post: TilePost) => {
       const opened = pushForResult<unknown>({

@@ -421,4 +421,39 @@ describe('ChatList', () => {
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
   });
+
+  it.each([
+    ['fails', () => device.failNext('chatList/'), 0, 'chat list query failed: '],
+    [
+      'gives no result within 15 s',
+      () => device.hangNext('chatList/'),
+      15_000,
+      'chat list query gave no result within 15000 ms',
+    ],
+  ])(
+    'when its query %s it shows the error view, whose retry follows the list again',
+    async (_case, arrange, wait, line) => {
+      arrange();
+      jest.useFakeTimers();
+      render(<ChatList />);
+      await act(async () => {
+        jest.advanceTimersByTime(wait);
+      });
+      jest.useRealTimers();
+      expect(
+        within(screen.getByTestId('chat-list-error')).getByText("Couldn't load chats"),
+      ).toBeTruthy();
+      expect(lines.some((l) => l.startsWith(line))).toBe(true);
+      device.seed(['chatList', '1', '1', '2'], {
+        id: '2',
+        name: 'ben',
+        timestamp: String(Date.now()),
+        content: 'hey',
+        type: 0,
+      });
+      fireEvent.press(screen.getByText('Try again'));
+      await settle();
+      expect(screen.getByTestId('chat-row-2')).toBeTruthy();
+    },
+  );
 });

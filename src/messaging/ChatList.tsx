@@ -7,13 +7,16 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../app/navigation';
+import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { currentUserId, firebaseReady, useUserState } from '../core/userState';
 import { cloud } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud/types';
+import { useMountedRef } from '../shell/useMountedRef';
+import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { usePalette, type HalvoraPaletteColors, type KitIconName } from '../ui/HalvoraReactPalette';
-import { chatListRowOf, topBarBlue, type ChatListRow } from './chatRules';
+import { chatListRowOf, firstChatListLimitMs, topBarBlue, type ChatListRow } from './chatRules';
 import { chatListPath } from './conversationKey';
 
 const defaultAvatar = require('../../assets/images/defaultavatar.png') as number;
@@ -107,6 +110,8 @@ function FriendList({ me }: { me: string }): ReactNode {
   const palette = usePalette();
   const ready = firebaseReady();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [queryRun, setQueryRun] = useState(0);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!ready || me === '') return undefined;
@@ -117,16 +122,36 @@ function FriendList({ me }: { me: string }): ReactNode {
       setShown({ kind: 'error' });
       return undefined;
     }
-    return cloud().documents.onCollection(
+    // A query without a result by then counts as failed; a late result still shows.
+    const limit = setTimeout(() => {
+      log('chat list query gave no result within ', firstChatListLimitMs, ' ms');
+      setShown({ kind: 'error' });
+    }, firstChatListLimitMs);
+    const stop = cloud().documents.onCollection(
       path,
       { orderBy: { field: 'timestamp', direction: 'desc' } },
-      (docs) => setShown({ kind: 'rows', docs, at: Date.now() }),
+      (docs) => {
+        clearTimeout(limit);
+        setShown({ kind: 'rows', docs, at: Date.now() });
+      },
       (e) => {
+        clearTimeout(limit);
         log('chat list query failed: ', e);
         setShown({ kind: 'error' });
       },
     );
-  }, [ready, me]);
+    return () => {
+      clearTimeout(limit);
+      stop();
+    };
+  }, [ready, me, queryRun]);
+
+  /** Follows the list again, signing in to the cloud first when its sign-in did not finish. */
+  const retry = async () => {
+    setShown({ kind: 'loading' });
+    if (cloud().cloudUserId() !== me) await signInToCloud();
+    if (mounted.current) setQueryRun((n) => n + 1);
+  };
 
   if (!ready)
     return centerMessage(
@@ -145,12 +170,14 @@ function FriendList({ me }: { me: string }): ReactNode {
       'chat-list-empty',
     );
   if (shown.kind === 'error')
-    return centerMessage(
-      palette,
-      'wifi-off',
-      'Please check your connection and try again.',
-      "Couldn't load chats",
-      'chat-list-error',
+    return (
+      <HalvoraEmptyState
+        icon="wifi-off"
+        title="Couldn't load chats"
+        message="Please check your connection and try again."
+        onAction={() => void retry()}
+        testID="chat-list-error"
+      />
     );
   if (shown.kind === 'loading')
     return (

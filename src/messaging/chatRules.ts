@@ -15,6 +15,8 @@ export const sendLimitMs = 15_000;
 export const peerDataLimitMs = 15_000;
 /** The conversation's first messages; after that its error view offers a retry. */
 export const firstMessagesLimitMs = 15_000;
+/** The chat list's first result; after that its error view offers a retry. */
+export const firstChatListLimitMs = 15_000;
 
 export const chatAccent = '#1877F2';
 export const topBarBlue = '#2563EB';

@@ -1,7 +1,7 @@
 import { defaultCloud } from './index';
 import { FirebaseCloud } from './firebaseCloud';
 import { cloudErrorCode } from './engine/errors';
-import { ServerCloud, type ServerCloudTransport } from './serverCloud';
+import { ServerCloud, type ServerCloudTransport, type SocketLike } from './serverCloud';
 
 function transport(status: number, json: unknown = {}): ServerCloudTransport & { urls: string[] } {
   const urls: string[] = [];
@@ -14,6 +14,21 @@ function transport(status: number, json: unknown = {}): ServerCloudTransport & {
     openSocket: () => {
       throw new Error('no socket in this test');
     },
+  };
+}
+
+/** A socket the test drives by hand. */
+function handSocket(): SocketLike & { sent: string[] } {
+  const sent: string[] = [];
+  return {
+    sent,
+    readyState: 1,
+    send: (text) => void sent.push(text),
+    close: () => undefined,
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
   };
 }
 
@@ -62,4 +77,35 @@ describe('ServerCloud', () => {
       code: 'unavailable',
     });
   });
+
+  it.each([
+    ['closes before it is ready', (s: SocketLike) => s.onclose?.({}), 'unavailable'],
+    [
+      'answers that the store is unavailable',
+      (s: SocketLike) => s.onmessage?.({ data: '{"type":"error","code":"unavailable"}' }),
+      'unavailable',
+    ],
+    [
+      'refuses the sign-in',
+      (s: SocketLike) => s.onmessage?.({ data: '{"type":"error","code":"unauthenticated"}' }),
+      'unauthenticated',
+    ],
+  ])(
+    'a live read opened during a sign-in whose socket %s ends in its error callback',
+    async (_case, answer, code) => {
+      const socket = handSocket();
+      const c = new ServerCloud('http://127.0.0.1:8080', {
+        ...transport(200),
+        openSocket: () => socket,
+      });
+      const signIn = c.signInWithCustomToken('token-1').catch((e: unknown) => e);
+      const errors: unknown[] = [];
+      c.documents.onCollection(['chatList', '1', '1'], {}, jest.fn(), (e) => errors.push(e));
+      socket.onopen?.({});
+      answer(socket);
+      expect(cloudErrorCode(await signIn)).toBe(code);
+      await Promise.resolve();
+      expect([errors.map(cloudErrorCode), c.liveCount()]).toEqual([[code], 0]);
+    },
+  );
 });

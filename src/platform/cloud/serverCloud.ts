@@ -155,6 +155,8 @@ export class ServerCloud implements CloudPlatform {
     } catch (e) {
       this.token = undefined;
       this.dropSocket();
+      // Live reads opened meanwhile waited for this sign-in; nothing will answer them now.
+      this.endLives(e);
       throw e;
     }
   }
@@ -163,11 +165,14 @@ export class ServerCloud implements CloudPlatform {
     this.token = undefined;
     this.uid = undefined;
     this.dropSocket();
+    // A live read ends with an error, as with a cloud that refuses the signed-out user.
+    this.endLives(new CloudError('unauthenticated', 'Signed out of the cloud.'));
+  }
+
+  private endLives(error: unknown): void {
     const lives = [...this.lives.values()];
     this.lives.clear();
-    // A live read ends with an error, as with a cloud that refuses the signed-out user.
-    const ended = new CloudError('unauthenticated', 'Signed out of the cloud.');
-    for (const l of lives) queueMicrotask(() => l.error(ended));
+    for (const l of lives) queueMicrotask(() => l.error(error));
   }
 
   /** Opens the socket and signs it in; resolves with the user id. */
