@@ -198,18 +198,25 @@ it.each([
 it('the video preview plays once: shown again after the last photo is removed it stands still', async () => {
   fakeMedia.videos.push(fakeFile('clip.mov', 100));
   fakeMedia.images.push(fakeFile('a.jpg', 10, { width: 800, height: 600 }));
+  // the preview makes its player in an effect: wait for the one it made, not an earlier test's
+  const nextPlayer = async (made: number) => {
+    await waitFor(() => expect(mockVideoPlayers.length).toBeGreaterThan(made));
+    return mockVideoPlayers.at(-1)!;
+  };
   show();
+  let made = mockVideoPlayers.length;
   fireEvent.press(screen.getByTestId('composer-video-button'));
   fireEvent.press(await screen.findByTestId('sheet-gallery'));
   await screen.findByTestId('composer-video');
-  const first = mockVideoPlayers.at(-1)!;
+  const first = await nextPlayer(made);
   act(() => first.finishLoading());
-  expect(first.playing).toBe(true);
+  await waitFor(() => expect(first.playing).toBe(true));
   await pickFromGallery();
   await screen.findByTestId('composer-tile-0');
+  made = mockVideoPlayers.length;
   fireEvent.press(screen.getByTestId('composer-remove-0'));
   await screen.findByTestId('composer-video');
-  const again = mockVideoPlayers.at(-1)!;
+  const again = await nextPlayer(made);
   act(() => again.finishLoading());
   expect(again.playing).toBe(false);
 });
