@@ -14,8 +14,8 @@ import { artifactsDir } from './harness';
 export const themes = ['light', 'dark'] as const;
 export type Theme = (typeof themes)[number];
 
-/** Findings per screen: rule id -> number of elements, with the rule's impact. */
-type Tally = Record<string, Record<string, { impact: string; nodes: number }>>;
+/** Findings per screen: rule id -> number of elements, with the rule's impact and a few of them. */
+type Tally = Record<string, Record<string, { impact: string; nodes: number; some: string[] }>>;
 
 export function axeTally(file: string) {
   const tally: Tally = {};
@@ -30,7 +30,14 @@ export function axeTally(file: string) {
     const { violations } = await new AxeBuilder({ page }).analyze();
     const key = `${screen} (${theme})`;
     tally[key] = Object.fromEntries(
-      violations.map((v) => [v.id, { impact: v.impact ?? 'none', nodes: v.nodes.length }]),
+      violations.map((v) => [
+        v.id,
+        {
+          impact: v.impact ?? 'none',
+          nodes: v.nodes.length,
+          some: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+        },
+      ]),
     );
     mkdirSync(artifactsDir, { recursive: true });
     writeFileSync(out, JSON.stringify(tally, null, 1));

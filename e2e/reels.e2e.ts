@@ -61,7 +61,7 @@ async function videoStates(page: Page): Promise<VideoState[]> {
 
 /** The reel page in the middle of the screen. */
 function currentReel(page: Page): Locator {
-  return page.locator('[data-testid^="reel-"][aria-selected="true"]');
+  return page.locator('[data-testid^="reel-"][aria-current="true"]');
 }
 
 async function currentReelId(page: Page): Promise<string> {
@@ -215,9 +215,7 @@ test('nearing the end of the loaded reels loads the next page', async (t) => {
     await page.waitForTimeout(500);
     const firstPages = (await stack.control.requests(feedPath)).length;
     const countReels = () =>
-      page.evaluate(
-        () => document.querySelectorAll('[data-testid^="reel-"][aria-selected]').length,
-      );
+      page.evaluate(() => document.querySelectorAll('[data-testid^="reel-"][aria-current]').length);
     assert.ok((await countReels()) <= 3, 'at most three reels mounted');
     for (let i = 0; i < 8; i += 1) {
       await swipeUp(page);

@@ -162,7 +162,7 @@ export function Login(_props: LoginProps): ReactNode {
   };
 
   const lightMode = mode === 'light';
-  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+  const linkStyle = [styles.link, { color: palette.link, fontFamily }];
 
   return (
     <HalvoraLoadingOverlay loading={loading}>
@@ -259,7 +259,7 @@ export function Login(_props: LoginProps): ReactNode {
 
               <View style={styles.forgotRow}>
                 <Pressable
-                  accessibilityRole="link"
+                  accessibilityRole="button"
                   onPress={() => {
                     unfocus();
                     pushRoute({ name: 'ForgetPass', params: undefined });
@@ -309,7 +309,7 @@ export function Login(_props: LoginProps): ReactNode {
               </View>
 
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 onPress={() => pushRoute({ name: 'SignUp', params: undefined })}
                 style={styles.centreLink}
                 testID="login-register"
@@ -320,7 +320,7 @@ export function Login(_props: LoginProps): ReactNode {
               </Pressable>
 
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
                 style={styles.centreLink}
                 testID="login-terms"

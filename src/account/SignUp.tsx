@@ -17,6 +17,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { useMountedRef } from '../shell/useMountedRef';
+import { textButtonProps } from '../ui/a11y';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
@@ -111,7 +112,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
     void apiCall();
   };
 
-  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+  const linkStyle = [styles.link, { color: palette.link, fontFamily }];
   const plainStyle = [styles.plain, { color: palette.text, fontFamily }];
 
   return (
@@ -213,18 +214,16 @@ export function SignUp(_props: SignUpProps): ReactNode {
         <Text style={[plainStyle, styles.termsText]}>
           By using our app you agree to our{' '}
           <Text
-            accessibilityRole="link"
             style={linkStyle}
-            onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
+            {...textButtonProps(() => pushRoute({ name: 'TermsOfServicePage', params: undefined }))}
             testID="signup-terms-link"
           >
             Terms and Conditions{' '}
           </Text>
           and{' '}
           <Text
-            accessibilityRole="link"
             style={linkStyle}
-            onPress={() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined })}
+            {...textButtonProps(() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined }))}
             testID="signup-privacy-link"
           >
             Privacy Policy
@@ -240,7 +239,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
       />
 
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         onPress={close}
         style={styles.centreLink}
         testID="signup-login"

@@ -20,6 +20,7 @@ import { resolveImageUrl } from '../core/mediaUrl';
 import type { Post } from '../models/followerPostModal';
 import { VideoSurface, useInlinePlayer, usePlayerValue } from '../platform/video';
 import { volumeForLifecycle, volumeForMute } from '../platform/video/videoVisibility';
+import { currentProps, pressedProps } from '../ui/a11y';
 import type { HalvoraPaletteColors, KitIconName } from '../ui/HalvoraReactPalette';
 
 export interface ReelActions {
@@ -110,6 +111,7 @@ function ReelAvatar({
     <View style={[styles.avatar, { backgroundColor: palette.buttonFill }]}>
       {url && failed !== url ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={styles.avatarPicture}
           contentFit="cover"
@@ -135,6 +137,7 @@ function SideAction({
   color = '#FFFFFF',
   testID,
   accessibilityLabel,
+  pressed,
 }: {
   icon: KitIconName;
   label: string;
@@ -142,13 +145,18 @@ function SideAction({
   color?: string;
   testID: string;
   accessibilityLabel: string;
+  pressed?: boolean;
 }): ReactNode {
   return (
     <Pressable
       onPress={onPress}
       style={styles.side}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // the spoken name holds the count shown under the icon
+      accessibilityLabel={
+        accessibilityLabel.includes(label) ? accessibilityLabel : `${accessibilityLabel}, ${label}`
+      }
+      {...(pressed === undefined ? null : pressedProps(pressed))}
       testID={testID}
     >
       <View style={styles.sideCircle}>
@@ -180,7 +188,7 @@ export const ReelItem = memo(function ReelItem({
     <View
       style={[styles.page, { backgroundColor: palette.background }]}
       testID={`reel-${post.post_id ?? ''}`}
-      aria-selected={isActive}
+      {...currentProps(isActive)}
     >
       {hasPlayer ? (
         <ReelVideo url={url} isActive={isActive} muted={muted} palette={palette} />
@@ -216,6 +224,7 @@ export const ReelItem = memo(function ReelItem({
           onPress={() => actions.like(post)}
           testID="reel-like"
           accessibilityLabel={liked ? 'Unlike' : 'Like'}
+          pressed={liked}
         />
         <SideAction
           icon="chat-bubble-outline"

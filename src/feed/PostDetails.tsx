@@ -16,7 +16,8 @@ import { useHalvoraTheme } from '../ui/theme';
 import { CustomTextStyle1 } from './CustomTextStyle1';
 import { defaultAvatar } from './postCard/Avatar';
 import { PostImage } from './postCard/PostImage';
-import { useLoopedSwiper } from './postCard/PostImageSwiper';
+import { photoLabel } from '../ui/a11y';
+import { loopedIndex, useLoopedSwiper } from './postCard/PostImageSwiper';
 import { publicPostMediaOf } from './publicPostRules';
 import { VideoViewFix } from './VideoViewFix';
 
@@ -149,6 +150,7 @@ function HeaderAvatar({ path }: { path: string | undefined }): ReactNode {
         source={fallback ? defaultAvatar : { uri: url }}
         style={fallback ? styles.avatarDefault : styles.avatarImage}
         contentFit="cover"
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         onError={() => setFailed(url)}
       />
@@ -167,6 +169,7 @@ function PostContent({
   const media =
     found.kind === 'none' && textOnlyPlaceholder ? { kind: 'placeholder' as const } : found;
   const lastTap = useRef(0);
+  const author = post.username ? capitalize(post.username) : undefined;
   switch (media.kind) {
     case 'images': {
       const areaWidth = SizeConfig.screenWidth ?? width;
@@ -187,9 +190,14 @@ function PostContent({
           testID={`${p}-photos`}
         >
           {media.urls.length === 1 ? (
-            <PostImage url={media.urls[0]} width={areaWidth} height={areaHeight} />
+            <PostImage
+              url={media.urls[0]}
+              width={areaWidth}
+              height={areaHeight}
+              label={photoLabel(0, 1, author)}
+            />
           ) : (
-            <PhotoSwiper urls={media.urls} width={areaWidth} height={areaHeight} />
+            <PhotoSwiper urls={media.urls} width={areaWidth} height={areaHeight} author={author} />
           )}
           {post.showHeart ? (
             <View style={styles.heart} pointerEvents="none" testID={`${p}-heart`}>
@@ -222,10 +230,12 @@ function PhotoSwiper({
   urls,
   width,
   height,
+  author,
 }: {
   urls: string[];
   width: number;
   height: number;
+  author?: string;
 }): ReactNode {
   const p = useContext(TestPrefix);
   const { pages, scroller, index, onScroll } = useLoopedSwiper(urls, width);
@@ -237,6 +247,8 @@ function PhotoSwiper({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        focusable
+        accessibilityLabel={`${urls.length} photos`}
         contentOffset={{ x: width, y: 0 }}
         onLayout={() => scroller.current?.scrollTo({ x: width * (index + 1), animated: false })}
         onScroll={onScroll}
@@ -244,7 +256,13 @@ function PhotoSwiper({
         testID={`${p}-swiper-pages`}
       >
         {pages.map((url, i) => (
-          <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
+          <PostImage
+            key={`${i}-${url}`}
+            url={url}
+            width={width}
+            height={height}
+            label={photoLabel(loopedIndex(i, urls.length), urls.length, author)}
+          />
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
@@ -312,7 +330,12 @@ function PostFooter({
           accessibilityRole="button"
           testID={`${p}-comment-button`}
         >
-          <Image source={commentIcon} style={styles.actionIcon} tintColor={icon} />
+          <Image
+            source={commentIcon}
+            style={styles.actionIcon}
+            tintColor={icon}
+            accessibilityLabel=""
+          />
           <Text style={[styles.footerText, { color: icon }]}>Comment</Text>
         </Pressable>
         <Pressable
@@ -321,7 +344,12 @@ function PostFooter({
           accessibilityRole="button"
           testID={`${p}-share-button`}
         >
-          <Image source={shareIcon} style={styles.actionIcon} tintColor={icon} />
+          <Image
+            source={shareIcon}
+            style={styles.actionIcon}
+            tintColor={icon}
+            accessibilityLabel=""
+          />
           <Text style={[styles.footerText, { color: icon }]}>Share</Text>
         </Pressable>
       </View>

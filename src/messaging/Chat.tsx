@@ -55,6 +55,7 @@ function PictureMessage({ url, colours }: { url: string; colours: ChatColours })
     >
       {state !== 'failed' ? (
         <Image
+          accessibilityLabel="Photo"
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -317,7 +318,12 @@ function Composer({
         style={[styles.send, chat.sending ? styles.sendBusy : null]}
         testID="chat-send"
       >
-        <Image source={sendIcon} style={styles.sendIcon} tintColor="#FFFFFF" />
+        <Image
+          accessibilityLabel=""
+          source={sendIcon}
+          style={styles.sendIcon}
+          tintColor="#FFFFFF"
+        />
       </Pressable>
     </View>
   );

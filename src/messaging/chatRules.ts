@@ -14,7 +14,7 @@ export const olderMessagesDelayMs = 2000;
 export const sendLimitMs = 15_000;
 export const peerDataLimitMs = 15_000;
 
-export const chatAccent = '#1877F2';
+export const chatAccent = '#166FE5';
 export const topBarBlue = '#2563EB';
 export const initialsFill = '#003A54';
 

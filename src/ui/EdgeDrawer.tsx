@@ -13,6 +13,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { hiddenSubtreeProps, useEscapeKey, useInert } from './a11y';
+import { InertView } from './InertView';
+
 const edgeWidth = 24;
 /** How far the finger must travel, as a share of the drawer, to open it. */
 const openShare = 0.3;
@@ -53,6 +56,11 @@ export function EdgeDrawer({ drawer, children, testID }: EdgeDrawerProps): React
     [offset, width],
   );
 
+  // Closed, the drawer is out of the focus order; open, the screen behind it is.
+  const panel = useRef<View>(null);
+  useInert(panel, !open);
+  useEscapeKey(open, () => settleRef.current(false));
+
   useEffect(() => {
     if (!open) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -64,9 +72,12 @@ export function EdgeDrawer({ drawer, children, testID }: EdgeDrawerProps): React
 
   return (
     <View style={styles.fill} testID={testID}>
-      {children}
+      <InertView inert={open} style={styles.fill}>
+        {children}
+      </InertView>
       {open ? (
         <Pressable
+          accessibilityRole="button"
           style={styles.shade}
           onPress={() => settle(false)}
           accessibilityLabel="Close drawer"
@@ -74,8 +85,10 @@ export function EdgeDrawer({ drawer, children, testID }: EdgeDrawerProps): React
         />
       ) : null}
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
         pointerEvents={open ? 'auto' : 'none'}
+        {...hiddenSubtreeProps(!open)}
       >
         {drawer}
       </Animated.View>
