@@ -68,19 +68,40 @@ export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   }, [ref, inert]);
 }
 
+const focusableSelector =
+  'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
 /**
- * On the web, gives focus to `ref`'s element when it appears and gives it back
- * to the element that had it when it goes.
+ * On the web, gives focus to `ref`'s element when it appears, keeps Tab and
+ * Shift+Tab inside it, and gives the focus back to the element that had it
+ * when it goes.
  */
 export function useFocusOnShow(ref: RefObject<View | null>): void {
   const before = useRef<Element | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     before.current = document.activeElement;
-    (ref.current as unknown as HTMLElement | null)?.focus?.();
+    const box = ref.current as unknown as HTMLElement | null;
+    box?.focus?.();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || !box || box.closest('[inert]')) return;
+      const stops = Array.from(box.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+        (el) => el.closest('[inert]') === null,
+      );
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+      e.preventDefault();
+      stops[next].focus();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       const back = before.current as HTMLElement | null;
-      if (back && back.isConnected) back.focus?.();
+      // After the screen behind has left `inert`, which happens after this cleanup.
+      setTimeout(() => {
+        if (back && back.isConnected) back.focus?.();
+      }, 0);
     };
   }, [ref]);
 }
