@@ -79,12 +79,11 @@ test('a keyboard signs in; a wrong password is said by the live region', async (
     await page.keyboard.type('not-the-password');
     await tabTo(page, 'login-button');
     await page.keyboard.press('Enter');
-    const live = page.locator('[aria-live="polite"][data-testid="live-region"]');
-    await live.filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
-    const toast = (await page.getByTestId('halvora-toast').textContent()) ?? '';
-    const said = (await live.textContent()) ?? '';
-    assert.match(said, /^Error\. \S/);
-    assert.ok(toast.includes(said.slice('Error. '.length)), `"${said}" is not the toast's text`);
+    // The bar appears inside a live region that was there before it.
+    await page.locator('[aria-live="polite"] [data-testid="halvora-toast"]').waitFor({
+      timeout: 10_000,
+    });
+    assert.match((await page.getByTestId('halvora-toast').textContent()) ?? '', /Error/);
 
     await page.getByTestId('login-password').fill(PRIMARY_ACCOUNT.password);
     await page.getByTestId('login-password').focus();

@@ -167,7 +167,7 @@ test('a like shows at once and a refused one goes back; comments cover and pause
     await waitReelPlaying(page, reel);
     const like = page.getByTestId(reel).getByTestId('reel-like');
     const before = Number(await likeLabel(page, reel));
-    const wasLiked = (await like.getAttribute('aria-label')) === 'Unlike';
+    const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
     await stack.control.delay('like_post', 1500, true);
     await stack.control.delay('unlike_post', 1500, true);
     await stack.control.forceStatus(wasLiked ? 'unlike_post' : 'like_post', 500, { once: true });

@@ -81,6 +81,10 @@ interface Snack {
   durationMs: number;
 }
 
+// The web build says what appears in this region; it is there before the bars
+// come, so a reader hears them as they are added.
+const webLiveRegion = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null;
+
 let seq = 0;
 const nextId = (): number => {
   seq += 1;
@@ -95,12 +99,8 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
     );
     const [modals, setModals] = useState<Modal[]>([]);
     const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
-    // What the web build's live region says last: snack bars and notification bars.
-    const [spoken, setSpoken] = useState('');
-    const say = useCallback((text: string) => {
-      setSpoken(text);
-      announceNatively(text);
-    }, []);
+    // Native screen readers are told; on the web the bars sit in a live region.
+    const say = useCallback((text: string) => announceNatively(text), []);
     const modalsRef = useRef<Modal[]>([]);
     modalsRef.current = modals;
 
@@ -258,17 +258,14 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
             </ModalLayer>
           );
         })}
-        {toast ? <ToastBar toast={toast} /> : null}
-        {snack ? (
-          <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
-            <Text style={styles.snackText}>{snack.text}</Text>
-          </View>
-        ) : null}
-        {Platform.OS === 'web' ? (
-          <View style={styles.spoken} aria-live="polite" testID="live-region">
-            <Text>{spoken}</Text>
-          </View>
-        ) : null}
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...webLiveRegion}>
+          {toast ? <ToastBar toast={toast} /> : null}
+          {snack ? (
+            <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
+              <Text style={styles.snackText}>{snack.text}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     );
   },
@@ -345,8 +342,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   snackText: { color: '#FFFFFF', fontSize: 14 },
-  // Out of sight, still read.
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   toast: {
     position: 'absolute',
     left: 12,
