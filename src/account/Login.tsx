@@ -24,6 +24,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute, replaceRoute } from '../app/navigation';
 import { RouteGenerator } from '../app/RouteGenerator';
+import { screenTitleProps } from '../ui/a11y';
 import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
@@ -198,7 +199,7 @@ export function Login(_props: LoginProps): ReactNode {
               </View>
               <View style={{ height: height < 720 ? 54 : 78 }} testID="login-top-gap" />
               <Text
-                accessibilityRole="header"
+                {...screenTitleProps}
                 style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
               >
                 {appName}

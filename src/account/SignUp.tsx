@@ -17,7 +17,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { useMountedRef } from '../shell/useMountedRef';
-import { textButtonProps } from '../ui/a11y';
+import { screenTitleProps, textButtonProps } from '../ui/a11y';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
@@ -119,7 +119,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
     <AccountFrame loading={loading} onBack={close} testID="signup-screen">
       <View style={{ height: height < 720 ? 46 : 70 }} />
       <Text
-        accessibilityRole="header"
+        {...screenTitleProps}
         style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
       >
         {appName}

@@ -173,3 +173,9 @@ export function contrastRatio(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/** A screen's title: a heading of the first level (the web build marks no level of its own). */
+export const screenTitleProps: { accessibilityRole: 'header' } = {
+  accessibilityRole: 'header',
+  ...{ 'aria-level': 1 },
+};
