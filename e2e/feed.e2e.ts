@@ -178,7 +178,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 async function likeButtonState(page: Page, postId: string): Promise<boolean> {
-  return (await page.getByTestId(`post-like-${postId}`).getAttribute('aria-selected')) === 'true';
+  return (await page.getByTestId(`post-like-${postId}`).getAttribute('aria-pressed')) === 'true';
 }
 
 async function waitForRequests(path: string, n: number): Promise<void> {
@@ -242,7 +242,7 @@ test('a like survives a reload; a refused like puts the card back', async (t) =>
     await waitForRequests('like_post', 2);
     await page.waitForFunction(
       (id) =>
-        document.querySelector(`[data-testid="post-like-${id}"]`)?.getAttribute('aria-selected') !==
+        document.querySelector(`[data-testid="post-like-${id}"]`)?.getAttribute('aria-pressed') !==
         'true',
       second,
       { timeout: 10_000 },

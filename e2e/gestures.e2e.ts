@@ -291,7 +291,7 @@ test('a double tap with a finger on a photo likes the post', async (t) => {
     await tap(page, at);
     await page.getByTestId(`post-heart-${post.post_id}`).waitFor({ timeout: 3_000 });
     assert.equal(
-      await page.getByTestId(`post-like-${post.post_id}`).getAttribute('aria-selected'),
+      await page.getByTestId(`post-like-${post.post_id}`).getAttribute('aria-pressed'),
       'true',
     );
   });

@@ -263,17 +263,13 @@ export async function onPage<T>(
 }
 
 /**
- * Opens a screen of the root stack as an opener in the app would. No screen
- * of the web build links here by address, so the stack's navigation object is
- * taken from the main screen's element.
+ * Calls the root stack's navigation object as a screen of the app would. No
+ * screen of the web build links here by address, so the object is taken from
+ * the main screen's element.
  */
-export async function openRoute(
-  page: Page,
-  name: string,
-  params: Record<string, unknown>,
-): Promise<void> {
-  const opened = await page.evaluate(
-    ({ name: routeName, params: routeParams }) => {
+async function callStack(page: Page, method: 'push' | 'popToTop', args: unknown[]): Promise<boolean> {
+  return page.evaluate(
+    ({ method: name, args: callArgs }) => {
       const el = document.querySelector('[data-testid="navbar"]');
       if (!el) return false;
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
@@ -281,18 +277,32 @@ export async function openRoute(
       let fiber = key ? ((el as unknown as Record<string, unknown>)[key] as Fiber) : null;
       while (fiber) {
         const nav = fiber.memoizedProps?.navigation as
-          { push?: (n: string, p: unknown) => void } | undefined;
-        if (nav && typeof nav.push === 'function') {
-          nav.push(routeName, routeParams);
+          Record<string, ((...a: unknown[]) => void) | undefined> | undefined;
+        const fn = nav?.[name];
+        if (nav && typeof fn === 'function') {
+          fn.apply(nav, callArgs);
           return true;
         }
         fiber = fiber.return;
       }
       return false;
     },
-    { name, params },
+    { method, args },
   );
-  assert.ok(opened, `could not open ${name}`);
+}
+
+/** Opens a screen of the root stack as an opener in the app would. */
+export async function openRoute(
+  page: Page,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  assert.ok(await callStack(page, 'push', [name, params]), `could not open ${name}`);
+}
+
+/** Closes every screen above the main screen. */
+export async function backToMain(page: Page): Promise<void> {
+  assert.ok(await callStack(page, 'popToTop', []), 'could not go back');
 }
 
 export interface ServerFeedPost {

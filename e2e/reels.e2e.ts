@@ -61,7 +61,7 @@ async function videoStates(page: Page): Promise<VideoState[]> {
 
 /** The reel page in the middle of the screen. */
 function currentReel(page: Page): Locator {
-  return page.locator('[data-testid^="reel-"][aria-selected="true"]');
+  return page.locator('[data-testid^="reel-"][aria-current="true"]');
 }
 
 async function currentReelId(page: Page): Promise<string> {
@@ -198,7 +198,7 @@ test('a like shows at once and a refused one goes back; comments cover and pause
     await waitReelPlaying(page, reel);
     const like = page.getByTestId(reel).getByTestId('reel-like');
     const before = Number(await likeLabel(page, reel));
-    const wasLiked = (await like.getAttribute('aria-label')) === 'Unlike';
+    const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
     await stack.control.delay('like_post', 1500, true);
     await stack.control.delay('unlike_post', 1500, true);
     await stack.control.forceStatus(wasLiked ? 'unlike_post' : 'like_post', 500, { once: true });
@@ -246,9 +246,7 @@ test('nearing the end of the loaded reels loads the next page', async (t) => {
     await page.waitForTimeout(500);
     const firstPages = (await stack.control.requests(feedPath)).length;
     const countReels = () =>
-      page.evaluate(
-        () => document.querySelectorAll('[data-testid^="reel-"][aria-selected]').length,
-      );
+      page.evaluate(() => document.querySelectorAll('[data-testid^="reel-"][aria-current]').length);
     assert.ok((await countReels()) <= 3, 'at most three reels mounted');
     for (let i = 0; i < 8; i += 1) {
       await swipeUp(page);

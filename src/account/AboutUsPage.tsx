@@ -34,7 +34,7 @@ export function AboutUsPage(_props: AboutUsPageProps): ReactNode {
       testID="about-page"
       body={
         <ScrollView contentContainerStyle={styles.column} testID="about-scroll">
-          <Image source={appIcon} style={styles.icon} />
+          <Image accessibilityLabel="" source={appIcon} style={styles.icon} />
           <Text style={[styles.name, { color: palette.text }]}>{appName}</Text>
           <Text style={[styles.version, { color: palette.mutedText }]} testID="about-version">
             Version {version} ({buildNumber})

@@ -279,6 +279,7 @@ export function EditProfile({ resultKey }: EditProfileProps): ReactNode {
       >
         <View style={styles.header}>
           <Image
+            accessibilityLabel="Cover picture"
             source={coverSource}
             style={styles.cover}
             contentFit="cover"
@@ -298,6 +299,7 @@ export function EditProfile({ resultKey }: EditProfileProps): ReactNode {
           />
           <View style={[styles.avatarRing, { backgroundColor: palette.background }]}>
             <Image
+              accessibilityLabel="Profile picture"
               source={profileSource}
               style={styles.avatar}
               contentFit="cover"

@@ -84,6 +84,7 @@ function CardCover({ path }: { path: string | undefined }): ReactNode {
   return (
     <View style={styles.cover}>
       <Image
+        accessibilityLabel="Cover picture"
         source={useDefault ? defaultCover : { uri: url }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -120,6 +121,7 @@ function CardAvatar({
         </View>
       ) : (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={styles.avatarPicture}
           contentFit="cover"

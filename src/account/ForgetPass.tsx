@@ -19,6 +19,7 @@ import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { withTimeout } from '../core/withTimeout';
 import { useMountedRef } from '../shell/useMountedRef';
+import { screenTitleProps } from '../ui/a11y';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
@@ -176,7 +177,7 @@ export function ForgetPass(_props: ForgetPassProps): ReactNode {
     <AccountFrame loading={loading} onBack={onBack} testID="forget-pass-screen">
       <View style={{ height: 0.2 * height }} />
       <Text
-        accessibilityRole="header"
+        {...screenTitleProps}
         style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
       >
         {secondStep ? 'Enter your reset code' : 'Forgot your password?'}

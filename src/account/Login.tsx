@@ -24,6 +24,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute, replaceRoute } from '../app/navigation';
 import { RouteGenerator } from '../app/RouteGenerator';
+import { screenTitleProps } from '../ui/a11y';
 import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
@@ -162,7 +163,7 @@ export function Login(_props: LoginProps): ReactNode {
   };
 
   const lightMode = mode === 'light';
-  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+  const linkStyle = [styles.link, { color: palette.link, fontFamily }];
 
   return (
     <HalvoraLoadingOverlay loading={loading}>
@@ -202,7 +203,7 @@ export function Login(_props: LoginProps): ReactNode {
               </View>
               <View style={{ height: height < 720 ? 54 : 78 }} testID="login-top-gap" />
               <Text
-                accessibilityRole="header"
+                {...screenTitleProps}
                 style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
               >
                 {appName}
@@ -263,7 +264,7 @@ export function Login(_props: LoginProps): ReactNode {
 
               <View style={styles.forgotRow}>
                 <Pressable
-                  accessibilityRole="link"
+                  accessibilityRole="button"
                   onPress={() => {
                     unfocus();
                     pushRoute({ name: 'ForgetPass', params: undefined });
@@ -313,7 +314,7 @@ export function Login(_props: LoginProps): ReactNode {
               </View>
 
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 onPress={() => pushRoute({ name: 'SignUp', params: undefined })}
                 style={styles.centreLink}
                 testID="login-register"
@@ -324,7 +325,7 @@ export function Login(_props: LoginProps): ReactNode {
               </Pressable>
 
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
                 style={styles.centreLink}
                 testID="login-terms"

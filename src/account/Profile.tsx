@@ -331,6 +331,7 @@ function OwnAvatar({ url }: { url: string | undefined }): ReactNode {
   const useDefault = !url || failed === url;
   return (
     <Image
+      accessibilityLabel="Profile picture"
       source={useDefault ? defaultAvatar : { uri: url, width: 208, height: 208 }}
       style={styles.avatar}
       contentFit="cover"

@@ -20,7 +20,7 @@ import {
 
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
-import { gridTileOf, type GridPost } from './profileRules';
+import { gridTileOf, type GridPost, type GridTile } from './profileRules';
 
 const pdfIcon = require('../../assets/images/pdf_file.svg') as number;
 
@@ -57,6 +57,7 @@ function PhotoTile({
     >
       {url && state !== 'failed' ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url, width: 200, height: 200 }}
           style={{ width: size, height: size }}
           contentFit="cover"
@@ -92,6 +93,7 @@ function VideoTile({
     <View style={[styles.fill, { backgroundColor: base }]}>
       {thumbnail && !failed ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: thumbnail, width: 200, height: 200 }}
           style={{ width: size, height: size }}
           contentFit="cover"
@@ -141,7 +143,12 @@ const GridTileView = memo(function GridTileView({
           </View>
         ) : (
           <View style={[styles.fill, styles.centred, { backgroundColor: palette.inputFill }]}>
-            <Image source={pdfIcon} style={styles.pdfIcon} tintColor={palette.mutedText} />
+            <Image
+              accessibilityLabel=""
+              source={pdfIcon}
+              style={styles.pdfIcon}
+              tintColor={palette.mutedText}
+            />
             <Text numberOfLines={2} style={[styles.pdfName, { color: palette.mutedText }]}>
               {tile.name}
             </Text>
@@ -167,6 +174,7 @@ const GridTileView = memo(function GridTileView({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={tileLabels[tile.kind]}
       onPress={() => onOpen(post)}
       style={{ width: size, height: size, overflow: 'hidden' }}
       testID={`grid-tile-${tile.kind}-${post.post_id ?? ''}`}
@@ -175,6 +183,14 @@ const GridTileView = memo(function GridTileView({
     </Pressable>
   );
 });
+
+// Photo and video tiles show only a picture; PDF and text tiles are named by their text.
+const tileLabels: Record<GridTile['kind'], string | undefined> = {
+  photo: 'Photo post',
+  video: 'Video post',
+  pdf: undefined,
+  text: undefined,
+};
 
 export interface ProfileGridProps {
   posts: readonly GridPost[];
@@ -287,7 +303,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pdfWord: { marginTop: 4, color: '#D32F2F', fontWeight: '700', fontSize: 13 },
+  pdfWord: { marginTop: 4, color: '#C62828', fontWeight: '700', fontSize: 13 },
   pdfIcon: { width: 36, height: 36 },
   pdfName: { marginTop: 4, fontSize: 12, textAlign: 'center' },
   text: { fontSize: 12, textAlign: 'center' },

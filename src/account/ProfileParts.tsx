@@ -40,6 +40,7 @@ export function ProfileCover({
         testID="profile-cover-press"
       >
         <Image
+          accessibilityLabel="Cover picture"
           source={useDefault ? defaultCover : { uri: source, width: 800, height: 400 }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -335,6 +335,7 @@ function InitialAvatar({ url, name }: { url: string | undefined; name: string })
       )}
       {showPicture ? (
         <Image
+          accessibilityLabel={`Profile picture of ${name}`}
           source={{ uri: url, width: 208, height: 208 }}
           style={[StyleSheet.absoluteFill, { borderRadius: inner / 2 }]}
           contentFit="cover"

@@ -233,6 +233,7 @@ export function SettingsPage({ userId, showAppBar }: SettingsPageProps): ReactNo
               testID="settings-profile"
             >
               <Image
+                accessibilityLabel=""
                 source={pic !== '' ? { uri: pic } : defaultAvatar}
                 placeholder={defaultAvatar}
                 style={styles.avatar}

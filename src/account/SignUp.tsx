@@ -17,6 +17,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { useMountedRef } from '../shell/useMountedRef';
+import { screenTitleProps, textButtonProps } from '../ui/a11y';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
 import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
@@ -112,14 +113,14 @@ export function SignUp(_props: SignUpProps): ReactNode {
     void apiCall();
   };
 
-  const linkStyle = [styles.link, { color: palette.primary, fontFamily }];
+  const linkStyle = [styles.link, { color: palette.link, fontFamily }];
   const plainStyle = [styles.plain, { color: palette.text, fontFamily }];
 
   return (
     <AccountFrame loading={loading} onBack={close} testID="signup-screen">
       <View style={{ height: height < 720 ? 46 : 70 }} />
       <Text
-        accessibilityRole="header"
+        {...screenTitleProps}
         style={[styles.title, { color: palette.text, fontFamily: headlineFontFamily }]}
       >
         {appName}
@@ -214,18 +215,16 @@ export function SignUp(_props: SignUpProps): ReactNode {
         <Text style={[plainStyle, styles.termsText]}>
           By using our app you agree to our{' '}
           <Text
-            accessibilityRole="link"
             style={linkStyle}
-            onPress={() => pushRoute({ name: 'TermsOfServicePage', params: undefined })}
+            {...textButtonProps(() => pushRoute({ name: 'TermsOfServicePage', params: undefined }))}
             testID="signup-terms-link"
           >
             Terms and Conditions{' '}
           </Text>
           and{' '}
           <Text
-            accessibilityRole="link"
             style={linkStyle}
-            onPress={() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined })}
+            {...textButtonProps(() => pushRoute({ name: 'PrivacyPolicyPage', params: undefined }))}
             testID="signup-privacy-link"
           >
             Privacy Policy
@@ -241,7 +240,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
       />
 
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         onPress={close}
         style={styles.centreLink}
         testID="signup-login"

@@ -3,6 +3,7 @@
 
 import { type ComponentType, type ReactNode } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { AboutUsPage } from '../account/AboutUsPage';
 import { EditProfile } from '../account/EditProfile';
@@ -57,13 +58,18 @@ import { withoutTransition, type RootStackParamList, type ScreenName } from './n
 
 type ScreenFor<K extends ScreenName> = ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
 
-// A stack screen that renders a component with the route's params as its props.
+// A stack screen that renders a component with the route's params as its props,
+// as the page's main landmark.
 function fromParams<K extends ScreenName>(
   Component: ComponentType<NonNullable<RootStackParamList[K]>>,
 ): ScreenFor<K> {
   function RouteScreen({ route }: NativeStackScreenProps<RootStackParamList, K>): ReactNode {
     const params = withoutTransition(route.params ?? {}) as NonNullable<RootStackParamList[K]>;
-    return <Component {...params} />;
+    return (
+      <View role="main" style={styles.screen}>
+        <Component {...params} />
+      </View>
+    );
   }
   RouteScreen.displayName = `Route(${Component.displayName ?? Component.name})`;
   return RouteScreen;
@@ -120,3 +126,5 @@ export const screens: { [K in ScreenName]: ScreenFor<K> } = {
   PhotoFilterScreen: fromParams<'PhotoFilterScreen'>(PhotoFilterScreen),
   PDFScreen: fromParams<'PDFScreen'>(PDFScreen),
 };
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -192,6 +192,7 @@ export function SocialNetworkImage({
   return (
     <View style={box} testID={testID}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         style={styles.fill}
         contentFit="scale-down"
@@ -398,7 +399,10 @@ export function SocialProgressBar({
     <View
       style={[styles.track, { height, borderRadius: radius, backgroundColor: palette.inputFill }]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessibilityLabel="Progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
       testID="social-progress"
     >
       <View

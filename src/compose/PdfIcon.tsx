@@ -7,6 +7,7 @@ const pdfFile = require('../../assets/images/pdf_file.svg') as number;
 export function PdfIcon({ height, color }: { height: number; color: string }): ReactNode {
   return (
     <Image
+      accessibilityLabel=""
       source={pdfFile}
       style={{ height, width: (height * 40) / 48 }}
       tintColor={color}

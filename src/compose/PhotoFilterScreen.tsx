@@ -17,6 +17,7 @@ import Svg, { Defs, FeColorMatrix, Filter, Image as SvgImage } from 'react-nativ
 import { closeWithResult, rootNavigatorKey, type ResultParams } from '../app/navigation';
 import { media, type MediaFile } from '../platform/media';
 import { useMountedRef } from '../shell/useMountedRef';
+import { pressedProps } from '../ui/a11y';
 import { halvoratoast } from '../ui/feedback';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { containOverscroll } from './containOverscroll';
@@ -142,7 +143,7 @@ export function PhotoFilterScreen({
             onPress={() => setChosen(i)}
             style={styles.item}
             accessibilityRole="button"
-            accessibilityState={{ selected: i === chosen }}
+            {...pressedProps(i === chosen)}
             testID={`filter-preset-${i}`}
           >
             <View style={[styles.thumb, i === chosen && styles.thumbChosen]}>

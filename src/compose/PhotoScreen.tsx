@@ -37,6 +37,7 @@ import {
   type InlinePlayer,
 } from '../platform/video';
 import { useMountedRef } from '../shell/useMountedRef';
+import { photoLabel, pressedProps } from '../ui/a11y';
 import { relativeLuminance } from '../ui/contrast';
 import { capitalize, closeKeyboard, halvoratoast, Loader } from '../ui/feedback';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
@@ -429,6 +430,7 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
             <View style={styles.composerRow}>
               <View style={[styles.avatar, { backgroundColor: palette.buttonFill }]}>
                 <Image
+                  accessibilityLabel=""
                   source={avatarUrl && !avatarFailed ? { uri: avatarUrl } : defaultAvatar}
                   onError={() => setAvatarFailed(true)}
                   style={styles.fill}
@@ -491,7 +493,12 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                   >
                     {/* The picture takes no touch, so a drag moves the strip instead of the picture. */}
                     <View style={styles.fill} pointerEvents="none">
-                      <Image source={{ uri: f.uri }} style={styles.fill} contentFit="cover" />
+                      <Image
+                        accessibilityLabel={photoLabel(i, images.length)}
+                        source={{ uri: f.uri }}
+                        style={styles.fill}
+                        contentFit="cover"
+                      />
                     </View>
                     <RemoveButton
                       onPress={() => setImages((list) => list.filter((x) => x !== f))}
@@ -552,24 +559,28 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
                 icon="photo-library"
                 color="#16A34A"
                 onPress={selectImageSource}
+                label="Add photos"
                 testID="composer-photos"
               />
               <PanelButton
                 icon="videocam"
                 color="#DC2626"
                 onPress={selectVideoSource}
+                label="Add a video"
                 testID="composer-video-button"
               />
               <PanelButton
                 icon="picture-as-pdf"
                 color="#EAB308"
                 onPress={() => void selectPDFFile()}
+                label="Add a PDF"
                 testID="composer-pdf"
               />
               <PanelButton
                 icon="place"
                 color={blue}
                 onPress={() => featureUnavailable('Check in')}
+                label="Check in"
                 testID="composer-checkin"
               />
             </View>
@@ -609,11 +620,13 @@ export function PhotoScreen({ profilePic, username }: PhotoScreenProps): ReactNo
 function PanelButton({
   icon,
   color,
+  label,
   onPress,
   testID,
 }: {
   icon: IconName;
   color: string;
+  label: string;
   onPress: () => void;
   testID: string;
 }): ReactNode {
@@ -622,6 +635,7 @@ function PanelButton({
       onPress={onPress}
       style={styles.panelButton}
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
     >
       <MaterialIcons name={icon} size={26} color={color} />
@@ -677,7 +691,7 @@ function BackgroundSheet({
               key={c ?? 'none'}
               onPress={() => onChoose(c)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...pressedProps(selected)}
               testID={`background-${i}`}
               style={[
                 styles.choice,

@@ -48,6 +48,7 @@ export function UploadPhotoScreen({ text, images, pic, name }: UploadPhotoScreen
             {images.map((f) => (
               <View key={f.uri} style={styles.card} pointerEvents="none">
                 <Image
+                  accessibilityLabel="Photo to post"
                   source={{ uri: f.uri }}
                   style={[
                     styles.photo,

@@ -94,6 +94,7 @@ export function UploadScaffold(props: UploadScaffoldProps): ReactNode {
         <View style={styles.author}>
           <View style={styles.avatar}>
             <Image
+              accessibilityLabel=""
               source={picture ? { uri: picture } : defaultAvatar}
               style={styles.avatarImage}
               cachePolicy="memory-disk"

@@ -77,7 +77,8 @@ describe.each(['photo', 'video', 'pdf'] as const)('the %s upload', (kind) => {
     fireEvent.changeText(caption, ' edited ');
     fireEvent.changeText(screen.getByTestId('upload-location'), ' Pier ');
     fireEvent.press(screen.getByTestId('upload-share'));
-    fireEvent.press(screen.getByTestId('upload-share'));
+    // the second tap lands under the progress dialog, out of the reader's reach
+    fireEvent.press(screen.getByTestId('upload-share', { includeHiddenElements: true }));
     await waitFor(() => expect(resetToRoute).toHaveBeenCalledTimes(1));
     expect(fake.requestsTo('add_post')).toHaveLength(1);
     expect(fake.lastRequest('add_post')?.fields).toMatchObject({

@@ -115,7 +115,7 @@ describe('AllVideos', () => {
     // The reported post on page 2 asks for page 3 at once; the short page 3 ends the paging.
     await waitFor(() => expect(pages()).toEqual(['1', '2', '3']));
     expect(fake.lastRequest(feedPath)?.query).toEqual({ per_page: '10', page: '3', user_id: '1' });
-    expect(screen.getByTestId('reel-11').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('reel-11').props['aria-current']).toBe(true);
     expect(screen.queryByTestId('reel-12')).toBeNull();
     expect(screen.queryByTestId('reel-13')).toBeNull();
     await waitFor(() => expect(globleFollowing()).toEqual(['3']));
@@ -158,11 +158,11 @@ describe('AllVideos', () => {
     expect(reel.getByTestId('reel-like-label').props.children).toBe('0');
     fireEvent.press(reel.getByTestId('reel-like'));
     expect(reel.getByTestId('reel-like-label').props.children).toBe('1');
-    expect(reel.getByLabelText('Unlike')).toBeTruthy();
+    expect(reel.getByLabelText('Unlike, 1')).toBeTruthy();
     expect((await held.arrived).fields).toEqual({ post_id: '1', user_id: '1' });
     held.resolve({ status: 500, json: { message: 'down' } });
     await waitFor(() => expect(reel.getByTestId('reel-like-label').props.children).toBe('0'));
-    expect(reel.getByLabelText('Like')).toBeTruthy();
+    expect(reel.getByLabelText('Like, 0')).toBeTruthy();
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, isFollowing, useUserState } from '../core/userState';
+import { useWebSliderValue } from '../ui/a11y';
 import { CountryStateCityPicker, PlacesCredit } from '../ui/CountryStateCityPicker';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
@@ -69,10 +70,18 @@ export async function sendUsersFilter(fields: [string, string][]): Promise<unkno
   return json;
 }
 
-function AgeThumb({ value }: { value: number; thumb: 'min' | 'max' }): ReactNode {
+function AgeThumb({ value, thumb }: { value: number; thumb: 'min' | 'max' }): ReactNode {
   const palette = usePalette();
+  const ref = useRef<View>(null);
+  useWebSliderValue(ref, {
+    min: minAgeBound,
+    max: maxAgeBound,
+    now: roundAge(value),
+    text: `${roundAge(value)} yrs`,
+    label: thumb === 'min' ? 'Minimum age' : 'Maximum age',
+  });
   return (
-    <View style={styles.thumbWrap} pointerEvents="none">
+    <View style={styles.thumbWrap} pointerEvents="none" ref={ref}>
       <View style={[styles.thumbLabel, { backgroundColor: palette.accent }]}>
         <Text style={styles.thumbText}>{`${roundAge(value)} yrs`}</Text>
       </View>
@@ -99,6 +108,7 @@ function Picture({
   const useFallback = !url || failed === url;
   return (
     <Image
+      accessibilityLabel=""
       source={useFallback ? fallback : { uri: url }}
       style={[style, useFallback && !url && fill ? { backgroundColor: fill } : null]}
       contentFit="cover"

@@ -67,6 +67,7 @@ export const PostTile = memo(function PostTile({
     <Pressable
       onPress={() => onOpen(post)}
       accessibilityRole="button"
+      accessibilityLabel={post.video?.trim() ? 'Video post' : 'Photo post'}
       testID={`discover-tile-${index}`}
       style={[
         styles.tile,
@@ -76,6 +77,7 @@ export const PostTile = memo(function PostTile({
       <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
         {url && state !== 'failed' ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: url }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

@@ -77,6 +77,7 @@ function FriendAvatar({ user }: { user: PeopleUser }): ReactNode {
   return (
     <View style={styles.avatar}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         style={styles.avatar}
         contentFit="cover"

@@ -20,6 +20,7 @@ import { resolveImageUrl } from '../core/mediaUrl';
 import type { Post } from '../models/followerPostModal';
 import { VideoSurface, useInlinePlayer, usePlayerValue } from '../platform/video';
 import { volumeForLifecycle, volumeForMute } from '../platform/video/videoVisibility';
+import { currentProps, pressedProps } from '../ui/a11y';
 import type { HalvoraPaletteColors, KitIconName } from '../ui/HalvoraReactPalette';
 
 export interface ReelActions {
@@ -112,6 +113,7 @@ function ReelAvatar({
     <View style={[styles.avatar, { backgroundColor: palette.buttonFill }]}>
       {url && failed !== url ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={styles.avatarPicture}
           contentFit="cover"
@@ -137,6 +139,7 @@ function SideAction({
   color = '#FFFFFF',
   testID,
   accessibilityLabel,
+  pressed,
 }: {
   icon: KitIconName;
   label: string;
@@ -144,13 +147,18 @@ function SideAction({
   color?: string;
   testID: string;
   accessibilityLabel: string;
+  pressed?: boolean;
 }): ReactNode {
   return (
     <Pressable
       onPress={onPress}
       style={styles.side}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // the spoken name holds the count shown under the icon
+      accessibilityLabel={
+        accessibilityLabel.includes(label) ? accessibilityLabel : `${accessibilityLabel}, ${label}`
+      }
+      {...(pressed === undefined ? null : pressedProps(pressed))}
       testID={testID}
     >
       <View style={styles.sideCircle}>
@@ -182,7 +190,7 @@ export const ReelItem = memo(function ReelItem({
     <View
       style={[styles.page, { backgroundColor: palette.background }]}
       testID={`reel-${post.post_id ?? ''}`}
-      aria-selected={isActive}
+      {...currentProps(isActive)}
     >
       {hasPlayer ? (
         <ReelVideo url={url} isActive={isActive} muted={muted} palette={palette} />
@@ -218,6 +226,7 @@ export const ReelItem = memo(function ReelItem({
           onPress={() => actions.like(post)}
           testID="reel-like"
           accessibilityLabel={liked ? 'Unlike' : 'Like'}
+          pressed={liked}
         />
         <SideAction
           icon="chat-bubble-outline"

@@ -440,13 +440,18 @@ export function UnifiedSearchScreen(_props: UnifiedSearchScreenProps): ReactNode
             ) : null}
           </View>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabBar}
+          role="tablist"
+        >
           {searchTabs.map((label, index) => (
             <Pressable
               key={label}
               onPress={() => select(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: index === selected }}
+              aria-selected={index === selected}
               testID={`search-tab-${label}`}
               style={[
                 styles.tab,

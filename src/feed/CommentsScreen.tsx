@@ -233,7 +233,7 @@ function CommentRow({ comment }: { comment: Likes }): ReactNode {
       {date !== undefined ? (
         <>
           <View style={styles.dateGap} />
-          <Text style={styles.date} testID="comment-date">
+          <Text style={[styles.date, { color: theme.colors.secondaryText }]} testID="comment-date">
             {date}
           </Text>
         </>
@@ -254,6 +254,7 @@ function CommentAvatar({ url }: { url: string | undefined }): ReactNode {
   return (
     <View style={styles.avatar}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         style={styles.avatarImage}
         contentFit="cover"
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
   username: { fontWeight: '700' },
   commentText: { fontWeight: '400' },
   dateGap: { width: 10 },
-  date: { color: '#9E9E9E', fontSize: 10 },
+  date: { fontSize: 10 },
   avatar: {
     width: 45,
     height: 45,

@@ -451,7 +451,8 @@ describe('actions on a card', () => {
     expect(await screen.findByText('Fail to submit')).toBeTruthy();
     expect(screen.getByText('Fail to submit your report please try again')).toBeTruthy();
     expect(fake.lastRequest('posts_report')?.fields.status).toBe('hide');
-    expect(screen.getByTestId('post-card-1')).toBeTruthy();
+    // under the result sheet, out of the reader's reach
+    expect(screen.getByTestId('post-card-1', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a server failure told with "response_code" "0" keeps the post and shows the failure', async () => {
@@ -464,7 +465,7 @@ describe('actions on a card', () => {
     fireEvent.press(screen.getByTestId('post-option-hide'));
     expect(await screen.findByText('Fail to submit')).toBeTruthy();
     expect(screen.queryByText('This post is already reorted')).toBeNull();
-    expect(screen.getByTestId('post-card-1')).toBeTruthy();
+    expect(screen.getByTestId('post-card-1', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('hiding a post above a suggestion block leaves the block mounted', async () => {

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { resolveImageUrl } from '../core/mediaUrl';
 import type { HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
-import { mediaBlockOf } from './postCard/cardRules';
+import { capitalize } from '../ui/feedback';
+import { displayName, mediaBlockOf } from './postCard/cardRules';
 import { PostFooter } from './postCard/PostFooter';
 import { PostHeader } from './postCard/PostHeader';
 import { PostMedia } from './postCard/PostMedia';
@@ -64,6 +65,7 @@ export const PostCard = memo(function PostCard({
       )}
       <PostMedia
         postId={id}
+        author={displayName(post.username, capitalize)}
         block={mediaBlockOf(post, resolvePostImage)}
         pdf={post.pdf}
         pdfName={post.pdf_name}

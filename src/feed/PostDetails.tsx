@@ -16,7 +16,8 @@ import { useHalvoraTheme } from '../ui/theme';
 import { CustomTextStyle1 } from './CustomTextStyle1';
 import { defaultAvatar } from './postCard/Avatar';
 import { PostImage } from './postCard/PostImage';
-import { useLoopedSwiper } from './postCard/PostImageSwiper';
+import { photoLabel } from '../ui/a11y';
+import { loopedIndex, useLoopedSwiper } from './postCard/PostImageSwiper';
 import { publicPostMediaOf } from './publicPostRules';
 import { VideoViewFix } from './VideoViewFix';
 
@@ -155,6 +156,7 @@ function HeaderAvatar({ path }: { path: string | undefined }): ReactNode {
         source={fallback ? defaultAvatar : { uri: url }}
         style={fallback ? styles.avatarDefault : styles.avatarImage}
         contentFit="cover"
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         onError={() => setFailed(url)}
       />
@@ -173,6 +175,7 @@ function PostContent({
   const media =
     found.kind === 'none' && textOnlyPlaceholder ? { kind: 'placeholder' as const } : found;
   const lastTap = useRef(0);
+  const author = post.username ? capitalize(post.username) : undefined;
   switch (media.kind) {
     case 'images': {
       const areaWidth = SizeConfig.screenWidth ?? width;
@@ -193,9 +196,14 @@ function PostContent({
           testID={`${p}-photos`}
         >
           {media.urls.length === 1 ? (
-            <PostImage url={media.urls[0]} width={areaWidth} height={areaHeight} />
+            <PostImage
+              url={media.urls[0]}
+              width={areaWidth}
+              height={areaHeight}
+              label={photoLabel(0, 1, author)}
+            />
           ) : (
-            <PhotoSwiper urls={media.urls} width={areaWidth} height={areaHeight} />
+            <PhotoSwiper urls={media.urls} width={areaWidth} height={areaHeight} author={author} />
           )}
           {post.showHeart ? (
             <View style={styles.heart} pointerEvents="none" testID={`${p}-heart`}>
@@ -228,10 +236,12 @@ function PhotoSwiper({
   urls,
   width,
   height,
+  author,
 }: {
   urls: string[];
   width: number;
   height: number;
+  author?: string;
 }): ReactNode {
   const p = useContext(TestPrefix);
   const { pages, scroller, index, onScroll } = useLoopedSwiper(urls, width);
@@ -243,6 +253,8 @@ function PhotoSwiper({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        focusable
+        accessibilityLabel={`${urls.length} photos`}
         contentOffset={{ x: width, y: 0 }}
         onLayout={() => scroller.current?.scrollTo({ x: width * (index + 1), animated: false })}
         onScroll={onScroll}
@@ -250,7 +262,13 @@ function PhotoSwiper({
         testID={`${p}-swiper-pages`}
       >
         {pages.map((url, i) => (
-          <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
+          <PostImage
+            key={`${i}-${url}`}
+            url={url}
+            width={width}
+            height={height}
+            label={photoLabel(loopedIndex(i, urls.length), urls.length, author)}
+          />
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
@@ -318,7 +336,12 @@ function PostFooter({
           accessibilityRole="button"
           testID={`${p}-comment-button`}
         >
-          <Image source={commentIcon} style={styles.actionIcon} tintColor={icon} />
+          <Image
+            source={commentIcon}
+            style={styles.actionIcon}
+            tintColor={icon}
+            accessibilityLabel=""
+          />
           <Text style={[styles.footerText, { color: icon }]}>Comment</Text>
         </Pressable>
         <Pressable
@@ -327,7 +350,12 @@ function PostFooter({
           accessibilityRole="button"
           testID={`${p}-share-button`}
         >
-          <Image source={shareIcon} style={styles.actionIcon} tintColor={icon} />
+          <Image
+            source={shareIcon}
+            style={styles.actionIcon}
+            tintColor={icon}
+            accessibilityLabel=""
+          />
           <Text style={[styles.footerText, { color: icon }]}>Share</Text>
         </Pressable>
       </View>

@@ -310,8 +310,8 @@ describe('options sheet', () => {
       status: 'hide',
       report_text: '',
     });
-    // the post is still shown under the sheet
-    expect(screen.getByTestId('view-post-body')).toBeTruthy();
+    // the post is still shown under the sheet (out of the reader's reach)
+    expect(screen.getByTestId('view-post-body', { includeHiddenElements: true })).toBeTruthy();
     await press('result-continue');
     await expect(result).resolves.toBeUndefined();
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('NavBar');

@@ -58,6 +58,7 @@ function PictureMessage({ url, colours }: { url: string; colours: ChatColours })
     >
       {state !== 'failed' ? (
         <Image
+          accessibilityLabel="Photo"
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -353,7 +354,12 @@ function Composer({
         style={[styles.send, chat.sending ? styles.sendBusy : null]}
         testID="chat-send"
       >
-        <Image source={sendIcon} style={styles.sendIcon} tintColor="#FFFFFF" />
+        <Image
+          accessibilityLabel=""
+          source={sendIcon}
+          style={styles.sendIcon}
+          tintColor="#FFFFFF"
+        />
       </Pressable>
     </View>
   );

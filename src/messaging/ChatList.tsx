@@ -46,6 +46,7 @@ function Avatar({ url }: { url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
   return (
     <Image
+      accessibilityLabel=""
       source={url && !failed ? { uri: url, width: 104, height: 104 } : defaultAvatar}
       style={styles.avatar}
       contentFit="cover"
@@ -77,7 +78,11 @@ const ChatRow = memo(function ChatRow({
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
       testID={`chat-row-${row.id}`}
     >
-      <Pressable onPress={openProfile} accessibilityLabel={`${row.name} profile`}>
+      <Pressable
+        onPress={openProfile}
+        accessibilityRole="button"
+        accessibilityLabel={`${row.name} profile`}
+      >
         <Avatar url={row.picture} />
       </Pressable>
       <View style={styles.middle}>

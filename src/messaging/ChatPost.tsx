@@ -89,6 +89,7 @@ export function ChatPost({ postId }: ChatPostProps): ReactNode {
     <Pressable style={styles.card} onPress={openAuthor} testID="chat-post">
       <View style={styles.header}>
         <Image
+          accessibilityLabel=""
           source={userImage !== '' && isHttp(userImage) ? { uri: userImage } : defaultAvatar}
           style={styles.avatar}
         />
@@ -102,6 +103,7 @@ export function ChatPost({ postId }: ChatPostProps): ReactNode {
       </View>
       <Pressable onPress={openPost} testID="chat-post-media">
         <Image
+          accessibilityLabel={`Photo by ${userName}`}
           source={isHttp(media) ? { uri: media } : undefined}
           style={[styles.media, { height: 35 * (SizeConfig.blockSizeVertical ?? 7) }]}
           contentFit="cover"

@@ -105,7 +105,12 @@ function GifPickerSheet({ onPick }: { onPick: (gif: GifResult | undefined) => vo
               accessibilityLabel={item.title || 'GIF'}
               testID={`gif-${item.id}`}
             >
-              <Image source={{ uri: item.previewUrl }} style={styles.gif} contentFit="cover" />
+              <Image
+                accessibilityLabel=""
+                source={{ uri: item.previewUrl }}
+                style={styles.gif}
+                contentFit="cover"
+              />
             </Pressable>
           )}
         />

@@ -57,6 +57,7 @@ function Avatar({ avatar, name }: { avatar?: string; name?: string }): ReactNode
   return (
     <View style={[styles.avatar, styles.avatarFrame]}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('shown')}

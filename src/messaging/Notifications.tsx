@@ -93,7 +93,7 @@ const NotiTile = memo(function NotiTile({
     >
       <View style={[styles.avatar, { backgroundColor: palette.inputFill }]}>
         {row.avatar ? (
-          <Image source={{ uri: row.avatar }} style={styles.avatar} />
+          <Image accessibilityLabel="" source={{ uri: row.avatar }} style={styles.avatar} />
         ) : (
           <MaterialIcons name="person-outline" size={26} color={palette.mutedText} />
         )}

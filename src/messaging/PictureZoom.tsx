@@ -38,7 +38,12 @@ export function PictureZoom({ url }: { url: string }): ReactNode {
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
       <Animated.View style={[{ width: side, height: side }, style]} testID="chat-picture-zoom">
-        <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" />
+        <Image
+          accessibilityLabel="Photo"
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+        />
       </Animated.View>
     </GestureDetector>
   );

@@ -1,5 +1,7 @@
 import type { DocSnapshot } from '../platform/cloud/types';
+import { contrastRatio } from '../ui/a11y';
 import {
+  chatAccent,
   blockNameOf,
   chatListRowOf,
   chatPushFields,
@@ -142,4 +144,8 @@ describe('chat-list rows', () => {
   it('shows no time for an unreadable one and no picture without "profileImage"', () => {
     expect(row({ timestamp: 'soon' })).toMatchObject({ time: '', picture: undefined });
   });
+});
+
+it('an own bubble keeps its white text readable', () => {
+  expect(contrastRatio('#FFFFFF', chatAccent)).toBeGreaterThanOrEqual(4.5);
 });

@@ -18,7 +18,7 @@ export const firstMessagesLimitMs = 15_000;
 /** The chat list's first result; after that its error view offers a retry. */
 export const firstChatListLimitMs = 15_000;
 
-export const chatAccent = '#1877F2';
+export const chatAccent = '#166FE5';
 export const topBarBlue = '#2563EB';
 export const initialsFill = '#003A54';
 

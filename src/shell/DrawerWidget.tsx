@@ -121,6 +121,7 @@ export function DrawerWidget(): ReactNode {
         <View style={[styles.avatar, { backgroundColor: pic === '' ? 'transparent' : '#FFFFFF' }]}>
           {pic === '' ? (
             <Image
+              accessibilityLabel=""
               source={userPicture}
               tintColor="#FFFFFF"
               style={styles.placeholder}
@@ -128,6 +129,7 @@ export function DrawerWidget(): ReactNode {
             />
           ) : (
             <Image
+              accessibilityLabel=""
               source={{ uri: pic }}
               style={styles.picture}
               contentFit="cover"

@@ -204,6 +204,13 @@ describe('NavBar badges', () => {
       expect(badgeText('tab-people-badge')).toBe(people);
       expect(badgeText('tab-notifications-badge')).toBe(notifications);
       expect(badgeText('navbar-chat-badge')).toBe(chat);
+      // a screen reader hears the count with the tab
+      expect(screen.getByTestId('tab-people').props.accessibilityLabel).toBe(
+        people ? `People, ${people} new` : 'People',
+      );
+      expect(screen.getByTestId('navbar-chat').props.accessibilityLabel).toBe(
+        chat ? `Chats, ${chat} new` : 'Chats',
+      );
     },
   );
 
@@ -287,6 +294,9 @@ describe('NavBar tab changes', () => {
     await settle(mockSettleMs);
     expect(listingRequests()).toBe(start + 1);
     expect(screen.getByTestId('tab-people')).toBeSelected();
+    // the page left behind is out of the reader's reach
+    expect(screen.queryByTestId('home-feeds')).toBeNull();
+    expect(screen.getByTestId('home-feeds', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tab-people'));
     await settle(mockSettleMs * 2);

@@ -25,6 +25,8 @@ import {
 } from '../core/storedSessionUser';
 import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
 import { loginRoute } from '../app/RouteGenerator';
+import { tabLabel } from '../ui/a11y';
+import { InertView } from '../ui/InertView';
 import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
 import { ApiClient } from '../core/ApiClient';
@@ -196,7 +198,10 @@ export function NavBar({ scaffoldKey }: NavBarProps): ReactNode {
   const renderPage = useCallback(
     (props: SceneRendererProps & { route: TabRoute }) => (
       <VideoPageShown.Provider value={props.route.key === shownKey}>
-        {renderScene(props)}
+        {/* The pages beside the shown one are out of reach of the keyboard and the reader. */}
+        <InertView inert={props.route.key !== shownKey} style={styles.pages}>
+          {renderScene(props)}
+        </InertView>
       </VideoPageShown.Provider>
     ),
     [shownKey],
@@ -290,7 +295,7 @@ function ReactHeader({
 }: ReactHeaderProps): ReactNode {
   return (
     <View style={[styles.header, { backgroundColor: palette.header }]} testID="navbar-header">
-      <Text style={styles.brand} numberOfLines={1}>
+      <Text style={styles.brand} numberOfLines={1} accessibilityRole="header">
         {appName}
       </Text>
       <View style={styles.headerActions}>
@@ -314,7 +319,7 @@ function ReactHeader({
           <ReactCircleIconButton
             palette={palette}
             icon="chat-bubble-outline"
-            label="Chats"
+            label={tabLabel('Chats', unreadMessages, formatCount(unreadMessages))}
             onPress={onChat}
             testID="navbar-chat"
           />
@@ -446,7 +451,11 @@ function ReactTabBar({
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={route.label}
+            accessibilityLabel={tabLabel(
+              route.label,
+              badges[route.key],
+              formatCount(badges[route.key]),
+            )}
             aria-selected={selected}
             onPress={() => jumpTo(route.key)}
             android_ripple={kitRipple}

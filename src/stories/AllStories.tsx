@@ -45,6 +45,7 @@ const Tile = memo(function Tile({ story }: { story: StoryRecord }): ReactNode {
       <View style={styles.tile}>
         {pic && !failed ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: pic }}
             style={[StyleSheet.absoluteFill, styles.rounded]}
             contentFit="cover"
@@ -62,10 +63,20 @@ const Tile = memo(function Tile({ story }: { story: StoryRecord }): ReactNode {
         ) : null}
         <View style={styles.badge}>
           {hasMedia && pic ? (
-            <Image source={{ uri: pic }} style={styles.badgeImage} contentFit="cover" />
+            <Image
+              accessibilityLabel=""
+              source={{ uri: pic }}
+              style={styles.badgeImage}
+              contentFit="cover"
+            />
           ) : (
             <View style={[styles.badgeImage, styles.badgeDefault]}>
-              <Image source={defaultAvatar} style={styles.badgeImage} contentFit="contain" />
+              <Image
+                accessibilityLabel=""
+                source={defaultAvatar}
+                style={styles.badgeImage}
+                contentFit="contain"
+              />
             </View>
           )}
         </View>

@@ -32,6 +32,7 @@ export function CreateStoryCard(): ReactNode {
       <View style={styles.picture}>
         {showPic ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: pic }}
             style={StyleSheet.absoluteFill}
             contentFit="scale-down"
@@ -40,6 +41,7 @@ export function CreateStoryCard(): ReactNode {
           />
         ) : (
           <Image
+            accessibilityLabel=""
             source={defaultAvatar}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

@@ -65,6 +65,7 @@ export function PreviewStory({ file }: PreviewStoryProps): ReactNode {
     >
       <View style={styles.fill} testID="preview-story">
         <Image
+          accessibilityLabel="Story photo"
           source={{ uri: file }}
           style={styles.fill}
           contentFit="contain"

@@ -178,7 +178,8 @@ describe.each([
     );
     showScreen(make());
     fireEvent.press(screen.getByTestId('story-add'));
-    fireEvent.press(screen.getByTestId('story-add'));
+    // the second tap lands under the progress dialog, out of the reader's reach
+    fireEvent.press(screen.getByTestId('story-add', { includeHiddenElements: true }));
     await waitFor(() => expect(answer).toBeDefined());
     await act(async () => answer?.());
     await waitFor(() => expect(resetToRoute).toHaveBeenCalledTimes(1));

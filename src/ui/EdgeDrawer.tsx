@@ -17,6 +17,9 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { hiddenSubtreeProps, useEscapeKey, useInert } from './a11y';
+import { InertView } from './InertView';
+
 const edgeWidth = 24;
 /** How far the finger must travel, as a share of the drawer, to open it. */
 const openShare = 0.3;
@@ -81,6 +84,10 @@ export function EdgeDrawer({ drawer, children, edgeTop = 0, testID }: EdgeDrawer
       release: (dx, vx) => settleRef.current(dx > width * openShare || vx > 0.5),
     },
   );
+  // Closed, the drawer is out of the focus order; open, the screen behind it is.
+  const panel = useRef<View>(null);
+  useInert(panel, !open);
+  useEscapeKey(open, () => settleRef.current(false));
 
   // Only while the host's screen is the one shown: a page pushed from the
   // drawer keeps the back key for itself.
@@ -119,9 +126,12 @@ export function EdgeDrawer({ drawer, children, edgeTop = 0, testID }: EdgeDrawer
       }
       {...(Platform.OS === 'web' ? webSwipe : pan.panHandlers)}
     >
-      {children}
+      <InertView inert={open} style={styles.fill}>
+        {children}
+      </InertView>
       {open ? (
         <Pressable
+          accessibilityRole="button"
           style={styles.shade}
           onPress={() => settle(false)}
           accessibilityLabel="Close drawer"
@@ -129,8 +139,10 @@ export function EdgeDrawer({ drawer, children, edgeTop = 0, testID }: EdgeDrawer
         />
       ) : null}
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
         pointerEvents={open ? 'auto' : 'none'}
+        {...hiddenSubtreeProps(!open)}
       >
         {drawer}
       </Animated.View>

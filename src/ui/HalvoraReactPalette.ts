@@ -29,6 +29,8 @@ export interface HalvoraPaletteColors {
   readonly inactive: string;
   /** The kit's fixed blue. */
   readonly primary: string;
+  /** Text that opens another screen ("Register", "Forgot Password?"): the blue, lighter on dark. */
+  readonly link: string;
 }
 
 const dark: HalvoraPaletteColors = Object.freeze({
@@ -43,6 +45,7 @@ const dark: HalvoraPaletteColors = Object.freeze({
   accent: '#3B82F6',
   inactive: '#64748B',
   primary: '#2563EB',
+  link: '#3B82F6',
 });
 
 const light: HalvoraPaletteColors = Object.freeze({
@@ -50,13 +53,14 @@ const light: HalvoraPaletteColors = Object.freeze({
   surface: '#FFFFFF',
   header: '#FFFFFF',
   text: '#0F172A',
-  mutedText: '#64748B',
+  mutedText: '#5E6E84',
   border: '#E2E8F0',
   inputFill: '#F1F5F9',
   buttonFill: '#F1F5F9',
   accent: '#2563EB',
   inactive: '#64748B',
   primary: '#2563EB',
+  link: '#2563EB',
 });
 
 export const HalvoraReactPalette = {

@@ -11,8 +11,11 @@ export interface HalvoraReactSectionHeaderProps {
   title: string;
   /** The primary action (right-most button). */
   onAction?: () => void;
+  /** The spoken name of the primary action. */
+  actionLabel?: string;
   /** The secondary action (left of the primary one). */
   onSecondaryAction?: () => void;
+  secondaryActionLabel?: string;
   testID?: string;
 }
 
@@ -25,7 +28,9 @@ export function HalvoraReactSectionHeader({
   palette,
   title,
   onAction,
+  actionLabel = 'Filter',
   onSecondaryAction,
+  secondaryActionLabel = 'Friend requests',
   testID,
 }: HalvoraReactSectionHeaderProps): ReactNode {
   const { fontFamily } = useHalvoraTheme();
@@ -35,7 +40,11 @@ export function HalvoraReactSectionHeader({
       style={[styles.band, { backgroundColor: palette.surface, borderBottomColor: palette.border }]}
       testID={testID}
     >
-      <Text style={[styles.title, { color: palette.text, fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.title, { color: palette.text, fontFamily }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {hasActions ? (
@@ -44,6 +53,7 @@ export function HalvoraReactSectionHeader({
             <HeaderIconButton
               palette={palette}
               glyph={secondaryGlyph}
+              label={secondaryActionLabel}
               onTap={onSecondaryAction}
               testID="section-header-secondary"
             />
@@ -55,6 +65,7 @@ export function HalvoraReactSectionHeader({
             <HeaderIconButton
               palette={palette}
               glyph={primaryGlyph}
+              label={actionLabel}
               onTap={onAction}
               testID="section-header-primary"
             />
@@ -68,15 +79,23 @@ export function HalvoraReactSectionHeader({
 interface HeaderIconButtonProps {
   palette: HalvoraPaletteColors;
   glyph: KitIconName;
+  label: string;
   onTap: () => void;
   testID: string;
 }
 
-function HeaderIconButton({ palette, glyph, onTap, testID }: HeaderIconButtonProps): ReactNode {
+function HeaderIconButton({
+  palette,
+  glyph,
+  label,
+  onTap,
+  testID,
+}: HeaderIconButtonProps): ReactNode {
   return (
     <View style={[styles.circle, { backgroundColor: palette.inputFill }]}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={label}
         onPress={onTap}
         android_ripple={kitRipple}
         style={styles.circleTap}

@@ -27,7 +27,7 @@ function styleUp(node: { props: { style?: unknown }; parent: unknown }, key: str
 }
 
 describe('HalvoraReactPalette', () => {
-  it('has the eleven colours of each theme', () => {
+  it('has the twelve colours of each theme', () => {
     expect(HalvoraReactPalette.dark).toEqual({
       background: '#020617',
       surface: '#0F172A',
@@ -40,19 +40,21 @@ describe('HalvoraReactPalette', () => {
       accent: '#3B82F6',
       inactive: '#64748B',
       primary: '#2563EB',
+      link: '#3B82F6',
     });
     expect(HalvoraReactPalette.light).toEqual({
       background: '#F1F5F9',
       surface: '#FFFFFF',
       header: '#FFFFFF',
       text: '#0F172A',
-      mutedText: '#64748B',
+      mutedText: '#5E6E84',
       border: '#E2E8F0',
       inputFill: '#F1F5F9',
       buttonFill: '#F1F5F9',
       accent: '#2563EB',
       inactive: '#64748B',
       primary: '#2563EB',
+      link: '#2563EB',
     });
     expect(HalvoraReactPalette.of(true)).toBe(HalvoraReactPalette.dark);
     expect(HalvoraReactPalette.of(false)).toBe(HalvoraReactPalette.light);

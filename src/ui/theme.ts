@@ -26,6 +26,8 @@ export interface HalvoraTheme {
     inputFill: string;
     secondaryHeader: string;
     text: string;
+    /** Small secondary text (dates) on the canvas. */
+    secondaryText: string;
   };
   /** The status-bar icon style over the app bar. */
   statusBarStyle: 'dark' | 'light';
@@ -57,6 +59,7 @@ export const lightTheme: HalvoraTheme = {
     inputFill: '#F8F8F8',
     secondaryHeader: '#0A2E70',
     text: '#000000',
+    secondaryText: '#757575',
   },
   statusBarStyle: 'dark',
   headlineMedium: {
@@ -88,6 +91,7 @@ export const darkTheme: HalvoraTheme = {
     inputFill: '#242526',
     secondaryHeader: '#18191A',
     text: '#FFFFFF',
+    secondaryText: '#9E9E9E',
   },
   statusBarStyle: 'light',
   headlineMedium: {

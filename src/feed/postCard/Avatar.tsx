@@ -17,6 +17,8 @@ interface Props {
   border?: string;
   /** Corner radius; round when absent. */
   radius?: number;
+  /** The spoken name; without it the picture is left out of the screen reader's view. */
+  label?: string;
   testID?: string;
 }
 
@@ -26,6 +28,7 @@ export const Avatar = memo(function Avatar({
   fill,
   border,
   radius,
+  label,
   testID,
 }: Props): ReactNode {
   const url = path ? resolveImageUrl(path, 'profile_pics') : undefined;
@@ -52,6 +55,8 @@ export const Avatar = memo(function Avatar({
         recyclingKey={url}
         onError={() => setFailedUrl(url)}
         accessibilityIgnoresInvertColors
+        accessibilityLabel={label ?? ''}
+        accessible={label !== undefined}
       />
     </View>
   );

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressedProps } from '../../ui/a11y';
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { Avatar } from './Avatar';
 import {
@@ -91,6 +92,7 @@ export const PostFooter = memo(function PostFooter({
           icon="thumb-up"
           label="Like"
           active={liked}
+          toggle
           palette={palette}
           onPress={onLike}
           onLongPress={onLikeLongPress}
@@ -121,6 +123,8 @@ interface ActionProps {
   label: string;
   palette: HalvoraPaletteColors;
   active?: boolean;
+  /** A toggle (the like): its state is spoken as pressed or not. */
+  toggle?: boolean;
   onPress(): void;
   onLongPress?: () => void;
   testID: string;
@@ -131,6 +135,7 @@ function ActionButton({
   label,
   palette,
   active = false,
+  toggle = false,
   onPress,
   onLongPress,
   testID,
@@ -142,7 +147,7 @@ function ActionButton({
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      aria-selected={active}
+      {...(toggle ? pressedProps(active) : null)}
       testID={testID}
     >
       <MaterialIcons name={icon} size={18} color={colour} />

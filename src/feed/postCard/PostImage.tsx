@@ -12,10 +12,18 @@ interface Props {
   url: string;
   width: number;
   height: number;
+  /** What a screen reader says for the photo. */
+  label: string;
   testID?: string;
 }
 
-export const PostImage = memo(function PostImage({ url, width, height, testID }: Props): ReactNode {
+export const PostImage = memo(function PostImage({
+  url,
+  width,
+  height,
+  label,
+  testID,
+}: Props): ReactNode {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box = useMemo(() => ({ width, height }), [width, height]);
   // The same photo element across the phases, so the end of loading redraws only the spinner.
@@ -30,14 +38,15 @@ export const PostImage = memo(function PostImage({ url, width, height, testID }:
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}
         accessibilityIgnoresInvertColors
+        accessibilityLabel={label}
       />
     ),
-    [url, box],
+    [url, box, label],
   );
   return (
     <View style={box} testID={testID}>
       {phase === 'failed' ? (
-        <View style={styles.centre} testID="post-image-error">
+        <View style={styles.centre} testID="post-image-error" role="img" aria-label={label}>
           <MaterialIcons name="error-outline" size={40} color="#9E9E9E" />
         </View>
       ) : (
@@ -45,7 +54,7 @@ export const PostImage = memo(function PostImage({ url, width, height, testID }:
       )}
       {phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator aria-label={`Loading ${label}`} />
         </View>
       ) : null}
     </View>

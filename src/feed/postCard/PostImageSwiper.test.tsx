@@ -20,4 +20,20 @@ describe('PostImageSwiper', () => {
     // the strip holds six pages: the copy of d, a, b, c, d and the copy of a
     expect(screen.getAllByTestId('zoom-overlay')).toHaveLength(4);
   });
+
+  it('names each photo by its place and its author', () => {
+    const urls = ['http://h/a.jpg', 'http://h/b.jpg', 'http://h/c.jpg'];
+    render(<PostImageSwiper urls={urls} width={400} height={300} author="Ben Okafor" />);
+    // drawn: the copy of the last photo, the first, the second and the copy of the first
+    expect(
+      screen
+        .getAllByLabelText(/^Photo \d of 3 by Ben Okafor$/)
+        .map((n) => n.props.accessibilityLabel),
+    ).toEqual([
+      'Photo 3 of 3 by Ben Okafor',
+      'Photo 1 of 3 by Ben Okafor',
+      'Photo 2 of 3 by Ben Okafor',
+      'Photo 1 of 3 by Ben Okafor',
+    ]);
+  });
 });

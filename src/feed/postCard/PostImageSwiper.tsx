@@ -10,12 +10,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { photoLabel } from '../../ui/a11y';
 import { PostImage } from './PostImage';
 
 interface Props {
   urls: string[];
   width: number;
   height: number;
+  /** The author, named in each photo's spoken label. */
+  author?: string;
   testID?: string;
 }
 
@@ -64,6 +67,7 @@ export const PostImageSwiper = memo(function PostImageSwiper({
   urls,
   width,
   height,
+  author,
   testID,
 }: Props): ReactNode {
   const { count, pages, scroller, index, onScroll } = useLoopedSwiper(urls, width);
@@ -81,6 +85,9 @@ export const PostImageSwiper = memo(function PostImageSwiper({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        // a keyboard reaches the pager to scroll it
+        focusable
+        accessibilityLabel={`${count} photos`}
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -91,7 +98,13 @@ export const PostImageSwiper = memo(function PostImageSwiper({
           Math.abs(i - (index + 1)) <= 1 ||
           (index === count - 1 && i === 0) ||
           (index === 0 && i === count + 1) ? (
-            <PostImage key={`${i}-${url}`} url={url} width={width} height={height} />
+            <PostImage
+              key={`${i}-${url}`}
+              url={url}
+              width={width}
+              height={height}
+              label={photoLabel(loopedIndex(i, count), count, author)}
+            />
           ) : (
             <View key={`${i}-${url}`} style={{ width, height }} />
           ),

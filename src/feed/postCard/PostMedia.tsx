@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PdfWidget } from '../../compose/PdfWidget';
 import type { MediaBlock } from './cardRules';
+import { photoLabel } from '../../ui/a11y';
 import { PostImage } from './PostImage';
 import { PostImageSwiper } from './PostImageSwiper';
 import { PostVideo } from './PostVideo';
@@ -16,6 +17,8 @@ export const doubleTapMs = 300;
 
 interface Props {
   postId: string;
+  /** The author's shown name. */
+  author?: string;
   block: MediaBlock;
   pdf: string | undefined;
   pdfName: string | undefined;
@@ -28,6 +31,7 @@ interface Props {
 
 export const PostMedia = memo(function PostMedia({
   postId,
+  author,
   block,
   pdf,
   pdfName,
@@ -56,12 +60,19 @@ export const PostMedia = memo(function PostMedia({
           style={{ width, height: imageHeight }}
         >
           {block.urls.length === 1 ? (
-            <PostImage url={block.urls[0]} width={width} height={imageHeight} testID="post-image" />
+            <PostImage
+              url={block.urls[0]}
+              width={width}
+              height={imageHeight}
+              label={photoLabel(0, 1, author)}
+              testID="post-image"
+            />
           ) : (
             <PostImageSwiper
               urls={block.urls}
               width={width}
               height={imageHeight}
+              author={author}
               testID="post-swiper"
             />
           )}

@@ -55,6 +55,7 @@ export function StoryImage({
   }
   return (
     <Image
+      accessibilityLabel="Story photo"
       source={{ uri: loader.file }}
       style={StyleSheet.absoluteFill}
       contentFit="contain"

@@ -13,8 +13,10 @@ import {
   type ReactNode,
 } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announceNatively, useEscapeKey, useFocusOnShow } from '../a11y';
+import { InertView } from '../InertView';
 import { armPressGuard } from './pressGuard';
 
 export interface OverlayLayer {
@@ -41,17 +43,19 @@ export interface OverlayHostHandle {
     /**
      * `tapDismissible` (default: `dismissible`) lets a tap beside the dialog close it;
      * `anchored`: a menu placed by its own content, without scrim or centring;
-     * `onClosed` runs once the dialog has gone, however it was closed.
+     * `onClosed` runs once the dialog has gone, however it was closed;
+     * `label` is the dialog's spoken name.
      */
     options?: {
+      label?: string;
       dismissible?: boolean;
       tapDismissible?: boolean;
       anchored?: boolean;
       onClosed?: () => void;
     },
   ): () => void;
-  /** Opens a bottom sheet; resolves when it has closed. */
-  showBottomSheet(render: (close: () => void) => ReactNode): Promise<void>;
+  /** Opens a bottom sheet (spoken as `label`); resolves when it has closed. */
+  showBottomSheet(render: (close: () => void) => ReactNode, label?: string): Promise<void>;
   addOverlay(node: ReactNode): OverlayLayer;
 }
 
@@ -62,6 +66,7 @@ const snackBarMs = 4000;
 interface Modal {
   id: number;
   kind: 'dialog' | 'sheet';
+  label: string;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
   tapDismissible?: boolean;
@@ -75,6 +80,10 @@ interface Snack {
   text: string;
   durationMs: number;
 }
+
+// The web build says what appears in this region; it is there before the bars
+// come, so a reader hears them as they are added.
+const webLiveRegion = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null;
 
 let seq = 0;
 const nextId = (): number => {
@@ -90,6 +99,8 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
     );
     const [modals, setModals] = useState<Modal[]>([]);
     const [layers, setLayers] = useState<{ id: number; node: ReactNode }[]>([]);
+    // Native screen readers are told; on the web the bars sit in a live region.
+    const say = useCallback((text: string) => announceNatively(text), []);
     const modalsRef = useRef<Modal[]>([]);
     modalsRef.current = modals;
 
@@ -106,6 +117,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
       ref,
       () => ({
         showSnackBar(text, options) {
+          say(text);
           setSnacks((list) => [
             ...list,
             { id: nextId(), text, durationMs: options?.durationMs ?? snackBarMs },
@@ -116,6 +128,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
         },
         showToast(content, durationMs = 2000) {
           const id = nextId();
+          say(content.message ? `${content.title}. ${content.message}` : content.title);
           setToast({ ...content, id, durationMs });
         },
         showDialog(render, options) {
@@ -126,6 +139,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
             {
               id,
               kind: 'dialog',
+              label: options?.label ?? 'Dialog',
               render,
               dismissible: options?.dismissible ?? true,
               onClosed: options?.onClosed,
@@ -135,7 +149,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           ]);
           return () => closeModal(id);
         },
-        showBottomSheet(render) {
+        showBottomSheet(render, label = 'Options') {
           armPressGuard();
           return new Promise<void>((resolve) => {
             const id = nextId();
@@ -144,6 +158,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               {
                 id,
                 kind: 'sheet',
+                label,
                 render,
                 dismissible: true,
                 onClosed: () => setTimeout(resolve, 0),
@@ -161,7 +176,7 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
           };
         },
       }),
-      [closeModal],
+      [closeModal, say],
     );
 
     // The back key closes the top dialog or sheet when it may be dismissed and
@@ -179,6 +194,12 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
       });
       return () => sub.remove();
     }, [closeModal, hasModal]);
+
+    // Escape on the web is the back key of a keyboard.
+    useEscapeKey(hasModal, () => {
+      const top = modalsRef.current[modalsRef.current.length - 1];
+      if (top?.dismissible) closeModal(top.id);
+    });
 
     // Timers end with the host, so none outlives it.
     useEffect(() => {
@@ -199,21 +220,25 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
 
     return (
       <View style={styles.fill}>
-        {children}
+        <InertView inert={hasModal} style={styles.fill}>
+          {children}
+        </InertView>
         {layers.map((l) => (
           <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="none">
             {l.node}
           </View>
         ))}
-        {modals.map((m) => {
+        {modals.map((m, i) => {
           const close = () => closeModal(m.id);
           return (
-            <View
+            <ModalLayer
               key={m.id}
-              style={StyleSheet.absoluteFill}
+              behind={i < modals.length - 1}
+              label={m.label}
               testID={m.kind === 'sheet' ? 'bottom-sheet' : 'dialog'}
             >
               <Pressable
+                accessibilityRole="button"
                 accessibilityLabel="Close"
                 style={[StyleSheet.absoluteFill, m.anchored ? null : styles.scrim]}
                 onPress={(m.tapDismissible ?? m.dismissible) ? close : undefined}
@@ -230,19 +255,56 @@ export const OverlayHost = forwardRef<OverlayHostHandle, { children?: ReactNode 
               >
                 {m.render(close)}
               </View>
-            </View>
+            </ModalLayer>
           );
         })}
-        {toast ? <ToastBar toast={toast} /> : null}
-        {snack ? (
-          <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
-            <Text style={styles.snackText}>{snack.text}</Text>
-          </View>
-        ) : null}
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...webLiveRegion}>
+          {toast ? <ToastBar toast={toast} /> : null}
+          {snack ? (
+            <View style={styles.snack} testID="snack-bar" accessibilityLiveRegion="polite">
+              <Text style={styles.snackText}>{snack.text}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     );
   },
 );
+
+/**
+ * One dialog or sheet with its scrim: a modal dialog to a screen reader, given
+ * the focus when it opens (which goes back where it was when it closes), and
+ * out of reach while another opens over it.
+ */
+function ModalLayer({
+  behind,
+  label,
+  testID,
+  children,
+}: {
+  behind: boolean;
+  label: string;
+  testID: string;
+  children: ReactNode;
+}): ReactNode {
+  const ref = useRef<View>(null);
+  useFocusOnShow(ref);
+  return (
+    <InertView inert={behind} style={StyleSheet.absoluteFill}>
+      <View
+        ref={ref}
+        style={StyleSheet.absoluteFill}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
+        testID={testID}
+      >
+        {children}
+      </View>
+    </InertView>
+  );
+}
 
 function ToastBar({ toast }: { toast: ToastContent }): ReactNode {
   return (
