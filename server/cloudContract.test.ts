@@ -27,6 +27,10 @@ import { CloudStore } from './cloudStore';
 import { SEED_ACCOUNTS } from './seedAccounts';
 import { SERVER_START_TIMEOUT_MS, startTestServer, type TestServer } from './testClient';
 
+// Against the listening back-end every step is a request or a socket frame, and every client a
+// password check: a test takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 interface World {
   client(uid: string): Promise<DocumentStore>;
   seed(path: string[], data: DocData): Promise<void>;
