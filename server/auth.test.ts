@@ -52,13 +52,14 @@ describe('login', () => {
     expect(res.json()).toMatchObject({ response_code: '1', user: { id: '2' } });
   });
 
+  // Eight password checks, each a deliberately slow hash: seconds on a busy machine.
   it('signs every seeded account in', async () => {
     for (const account of SEED_ACCOUNTS) {
       await expect(server.login(account.email, account.password)).resolves.toMatch(
         /^[0-9a-f]{64}$/,
       );
     }
-  });
+  }, 30_000);
 });
 
 describe('acting user', () => {

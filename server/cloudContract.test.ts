@@ -27,6 +27,10 @@ import { CloudStore } from './cloudStore';
 import { SEED_ACCOUNTS } from './seedAccounts';
 import { SERVER_START_TIMEOUT_MS, startTestServer, type TestServer } from './testClient';
 
+// Against the listening back-end every step is a request or a socket frame, and every client a
+// password check: a test takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 interface World {
   client(uid: string): Promise<DocumentStore>;
   seed(path: string[], data: DocData): Promise<void>;
@@ -201,23 +205,44 @@ async function codeOf(work: Promise<unknown> | (() => unknown)): Promise<CloudEr
   }
 }
 
-/** Resolves with the first `count` results a live read delivers. */
+/** Resolves with the first result, and with the first `count` results, a live read delivers. */
 function collect<T>(
   count: number,
   start: (next: (r: T) => void, error: (e: unknown) => void) => () => void,
 ) {
   const seen: T[] = [];
   let stop = () => undefined as void;
+  let first: { resolve(r: T): void; reject(e: unknown): void } | undefined;
+  const firstResult = new Promise<T>((resolve, reject) => (first = { resolve, reject }));
+  firstResult.catch(() => undefined);
   const done = new Promise<T[]>((resolve, reject) => {
-    stop = start((r) => {
-      seen.push(r);
-      if (seen.length === count) resolve(seen);
-    }, reject);
+    stop = start(
+      (r) => {
+        seen.push(r);
+        if (seen.length === 1) first?.resolve(r);
+        if (seen.length === count) resolve(seen);
+      },
+      (e) => {
+        first?.reject(e);
+        reject(e);
+      },
+    );
   });
-  return { done, seen, stop: () => stop() };
+  return { done, first: firstResult, seen, stop: () => stop() };
 }
 
+/** A pause for what must not happen; what must happen is waited for instead. */
 const settle = () => new Promise((r) => setTimeout(r, 150));
+
+/** The open live reads once none is left, or after about 10 s: a stop reaches a server later. */
+async function openListenersOnceClosed(world: World): Promise<number> {
+  let open = await world.openListeners();
+  for (let i = 0; i < 200 && open > 0; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    open = await world.openListeners();
+  }
+  return open;
+}
 
 describe.each(worlds)('the document store contract: %s', (_name, make) => {
   let world: World;
@@ -283,7 +308,7 @@ describe.each(worlds)('the document store contract: %s', (_name, make) => {
         error,
       ),
     );
-    await settle();
+    await live.first;
     expect(live.seen.map((r) => r.map((d) => d.id))).toEqual([['m2', 'm1']]);
     await ben.setDoc([...messages12, 'm0'], msg('2', '1000000000000'));
     await settle();
@@ -293,14 +318,13 @@ describe.each(worlds)('the document store contract: %s', (_name, make) => {
     expect(results[1].map((d) => d.id)).toEqual(['m3', 'm2']);
     expect(results[1][0].data).toEqual(msg('2', '1000000000003'));
     live.stop();
-    await settle();
-    expect(await world.openListeners()).toBe(0);
+    expect(await openListenersOnceClosed(world)).toBe(0);
   });
 
   it('follows one document live, absent first', async () => {
     const path = ['chatList', '1', '1', '2'];
     const live = collect<DocSnapshot | undefined>(2, (next, error) => ava.onDoc(path, next, error));
-    await settle();
+    await live.first;
     expect(live.seen).toEqual([undefined]);
     await ava.setDoc(path, { id: '2', badge: '0' });
     expect((await live.done)[1]).toEqual({ id: '2', data: { id: '2', badge: '0' } });
@@ -402,7 +426,13 @@ describe.each(worlds)('the document store contract: %s', (_name, make) => {
     await arrange(world);
     const errors: unknown[] = [];
     const next = jest.fn();
-    const stop = ava.onCollection(path, {}, next, (e) => errors.push(e));
+    let stop = () => undefined as void;
+    await new Promise<void>((told) => {
+      stop = ava.onCollection(path, {}, next, (e) => {
+        errors.push(e);
+        told();
+      });
+    });
     await settle();
     expect(errors.map(cloudErrorCode)).toEqual([code]);
     expect(next).not.toHaveBeenCalled();

@@ -23,6 +23,35 @@ async function cloudToken(email?: string): Promise<{ session: string; token: str
   return { session: s, token: String((await server.api('cloud_token', {}, s)).json().token) };
 }
 
+// Tests that wait out the client's reconnect timers: sized for a cold start on a busy machine,
+// where a reconnect and its sign-in take seconds.
+const RECONNECT_TEST_TIMEOUT_MS = 60_000;
+
+/** What a callback was given; `until` waits for the next calls until `check` holds. */
+class Seen<T> {
+  readonly all: T[] = [];
+  private waiting: (() => void)[] = [];
+
+  push = (value: T): void => {
+    this.all.push(value);
+    for (const wake of this.waiting.splice(0)) wake();
+  };
+
+  async until(check: (all: T[]) => boolean): Promise<void> {
+    while (!check(this.all)) await new Promise<void>((wake) => this.waiting.push(wake));
+  }
+}
+
+/** Asks `read` again every 100 ms until `check` holds; gives the last answer. */
+async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let i = 0; i < 400 && !check(value); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
 function client(): ServerCloud {
   return new ServerCloud(server.base, {
     async request(method, url, body) {
@@ -158,45 +187,46 @@ describe('test controls', () => {
     server = await startTestServer({ testMode: true });
   });
 
-  it('a socket client re-registers its live reads after the store was unavailable', async () => {
-    const c = client();
-    await c.signInWithCustomToken(token);
-    const seen: DocSnapshot[][] = [];
-    const errors: unknown[] = [];
-    c.documents.onCollection(
-      ['chatList', '1', '1'],
-      { orderBy: { field: 'timestamp', direction: 'desc' } },
-      (d) => seen.push(d),
-      (e) => errors.push(e),
-    );
-    const until = async (check: () => boolean) => {
-      for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 100));
-    };
-    await until(() => seen.length === 1);
-    await cloudPost('/__test/cloud/unavailable', { on: true });
-    expect(
-      codeOf(await cloudPost('/cloud/get', { token, path: ['chatList', '1', '1', '2'] })),
-    ).toBe('unavailable');
-    await cloudPost('/__test/cloud/unavailable', { on: false });
-    const listeners = async () =>
-      (await server.request('GET', '/__test/cloud/listeners')).json().byUser as Record<
-        string,
-        unknown
-      >;
-    let byUser = await listeners();
-    for (let i = 0; i < 50 && !byUser['1']; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      byUser = await listeners();
-    }
-    expect(byUser['1']).toEqual({ listeners: 1, sockets: 1 });
-    await cloudPost('/__test/cloud/seed', {
-      docs: [{ path: 'chatList/1/1/5', data: { id: '5', timestamp: '9999999999999', badge: '1' } }],
-    });
-    await until(() => seen.some((d) => d[0]?.id === '5'));
-    expect(seen[seen.length - 1][0].id).toBe('5');
-    expect(errors).toEqual([]);
-    await c.signOut();
-  });
+  it(
+    'a socket client re-registers its live reads after the store was unavailable',
+    async () => {
+      const c = client();
+      await c.signInWithCustomToken(token);
+      const seen = new Seen<DocSnapshot[]>();
+      const errors: unknown[] = [];
+      c.documents.onCollection(
+        ['chatList', '1', '1'],
+        { orderBy: { field: 'timestamp', direction: 'desc' } },
+        seen.push,
+        (e) => errors.push(e),
+      );
+      await seen.until((all) => all.length === 1);
+      await cloudPost('/__test/cloud/unavailable', { on: true });
+      expect(
+        codeOf(await cloudPost('/cloud/get', { token, path: ['chatList', '1', '1', '2'] })),
+      ).toBe('unavailable');
+      await cloudPost('/__test/cloud/unavailable', { on: false });
+      const byUser = await pollUntil(
+        async () =>
+          (await server.request('GET', '/__test/cloud/listeners')).json().byUser as Record<
+            string,
+            unknown
+          >,
+        (users) => users['1'] !== undefined,
+      );
+      expect(byUser['1']).toEqual({ listeners: 1, sockets: 1 });
+      await cloudPost('/__test/cloud/seed', {
+        docs: [
+          { path: 'chatList/1/1/5', data: { id: '5', timestamp: '9999999999999', badge: '1' } },
+        ],
+      });
+      await seen.until((all) => all.some((d) => d[0]?.id === '5'));
+      expect(seen.all[seen.all.length - 1][0].id).toBe('5');
+      expect(errors).toEqual([]);
+      await c.signOut();
+    },
+    RECONNECT_TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the back-end reset', () => {
@@ -221,25 +251,25 @@ describe('the back-end reset', () => {
 });
 
 describe('a socket client whose session ended', () => {
-  it('ends its live reads "unauthenticated" on the next reconnect and stops trying', async () => {
-    const c = client();
-    await c.signInWithCustomToken(token);
-    const errors: unknown[] = [];
-    c.documents.onDoc(
-      ['chatList', '1', '1', '2'],
-      () => undefined,
-      (e) => errors.push(e),
-    );
-    await server.api('logout', {}, session);
-    await cloudPost('/__test/cloud/unavailable', { on: true });
-    await cloudPost('/__test/cloud/unavailable', { on: false });
-    for (let i = 0; i < 50 && errors.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 100));
-    expect(errors).toEqual([expect.objectContaining({ code: 'unauthenticated' })]);
-    expect([c.cloudUserId(), c.liveCount()]).toEqual([undefined, 0]);
-    await new Promise((r) => setTimeout(r, 600));
-    expect((await server.request('GET', '/__test/cloud/listeners')).json().byUser).toEqual({});
-  });
+  it(
+    'ends its live reads "unauthenticated" on the next reconnect and stops trying',
+    async () => {
+      const c = client();
+      await c.signInWithCustomToken(token);
+      const errors = new Seen<unknown>();
+      c.documents.onDoc(['chatList', '1', '1', '2'], () => undefined, errors.push);
+      await server.api('logout', {}, session);
+      await cloudPost('/__test/cloud/unavailable', { on: true });
+      await cloudPost('/__test/cloud/unavailable', { on: false });
+      await errors.until((all) => all.length > 0);
+      expect(errors.all).toEqual([expect.objectContaining({ code: 'unauthenticated' })]);
+      expect([c.cloudUserId(), c.liveCount()]).toEqual([undefined, 0]);
+      // Longer than its first reconnect wait: a client that kept trying would be back by now.
+      await new Promise((r) => setTimeout(r, 600));
+      expect((await server.request('GET', '/__test/cloud/listeners')).json().byUser).toEqual({});
+    },
+    RECONNECT_TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the seeded conversations', () => {

@@ -36,6 +36,7 @@ describe('post uploads of the composer', () => {
   }, 30_000);
   afterAll(() => server.close());
 
+  // Drawing and sending twelve 600x400 pictures takes seconds on a busy machine.
   it('takes more than ten photos and lists them in order with kind, bytes and size', async () => {
     const files = Array.from({ length: 12 }, (_, i) => ({
       field: 'image[]',
@@ -51,7 +52,7 @@ describe('post uploads of the composer', () => {
       height: 400,
       bytes: files[3].data.length,
     });
-  });
+  }, 30_000);
 
   it.each([
     [5 * 1024 * 1024, '1'],
