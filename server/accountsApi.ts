@@ -8,13 +8,12 @@ import {
   findUser,
   ok,
   open,
-  USERNAME,
   type ApiEnv,
   type Endpoint,
   type Json,
   type OpenCall,
-} from './api';
-import { isEmail } from './fields';
+} from './endpoint';
+import { GENDERS, isEmail, USERNAME } from './fields';
 import {
   createSession,
   hashPassword,
@@ -192,8 +191,6 @@ function pendingForToken(db: Db, token: string | undefined): UserRow | undefined
     .get(hashToken(token)) as UserRow | undefined;
 }
 
-const GENDERS = ['Male', 'Female', 'Other'];
-
 /** Second registration step: the profile, then the account is active and signed in. */
 function registerNew(call: OpenCall, env: ApiEnv): Json {
   const user = pendingForToken(env.db, call.token);
@@ -370,14 +367,11 @@ function resetPassword(call: OpenCall, env: ApiEnv): Json {
   return ok('Password updated. You can log in now.');
 }
 
-/** The account endpoints; made on call, after the helpers of api.ts exist. */
-export function accountsEndpoints(): Record<string, Endpoint> {
-  return {
-    username_email_check: open('POST', usernameEmailCheck),
-    register_new: open('POST', registerNew),
-    get_all_interests: open('POST', allInterests),
-    social_login: open('POST', socialLogin),
-    forgot_pass: open('POST', forgotPass),
-    reset_password: open('POST', resetPassword),
-  };
-}
+export const accountsEndpoints: Record<string, Endpoint> = {
+  username_email_check: open('POST', usernameEmailCheck),
+  register_new: open('POST', registerNew),
+  get_all_interests: open('POST', allInterests),
+  social_login: open('POST', socialLogin),
+  forgot_pass: open('POST', forgotPass),
+  reset_password: open('POST', resetPassword),
+};

@@ -14,7 +14,7 @@ import {
   type ApiEnv,
   type Endpoint,
   type Json,
-} from './api';
+} from './endpoint';
 import { fitsLength } from './fields';
 
 export const MAX_PUSH_BODY = 2000;
@@ -40,7 +40,6 @@ function sendChatPush(call: ApiCall, env: ApiEnv): Json {
   return ok('Push sent.', { sender: call.actor.username });
 }
 
-/** Built lazily: api.ts and this module import each other. */
-export function chatEndpoints(): Record<string, Endpoint> {
-  return { send_chat_push: secured('POST', sendChatPush) };
-}
+export const chatEndpoints: Record<string, Endpoint> = {
+  send_chat_push: secured('POST', sendChatPush),
+};

@@ -9,7 +9,7 @@ import {
   type ApiEnv,
   type Endpoint,
   type Json,
-} from './api';
+} from './endpoint';
 import type { Db, UserRow } from './db';
 import { absoluteMedia, listedUserJson, POST_SELECT, type FeedRow } from './records';
 
@@ -126,11 +126,8 @@ function latestPosts(call: ApiCall, env: ApiEnv): Json {
   return ok('Latest posts.', { rescent_post: postsJson(env, rows, call.origin, true) });
 }
 
-/** Built on call: api.ts imports this module while it is still loading. */
-export function discoverEndpoints(): Record<string, Endpoint> {
-  return {
-    search_post: secured('POST', searchPost),
-    search_users: secured('POST', searchUsers),
-    get_all_latest_post: secured('POST', latestPosts),
-  };
-}
+export const discoverEndpoints: Record<string, Endpoint> = {
+  search_post: secured('POST', searchPost),
+  search_users: secured('POST', searchUsers),
+  get_all_latest_post: secured('POST', latestPosts),
+};

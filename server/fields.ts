@@ -115,6 +115,10 @@ export function isEmail(value: string): boolean {
   return value.length <= FIELD_LIMITS.email && EMAIL.test(value);
 }
 
+export const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
+
+export const GENDERS: readonly string[] = ['Male', 'Female', 'Other'];
+
 /** Whether a JSON text nests objects and arrays at most `max` deep (a scan, nothing parsed). */
 export function jsonDepthWithin(text: string, max: number): boolean {
   let depth = 0;

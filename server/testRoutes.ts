@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clearResetLimits, lastMailedCode } from './accountsApi';
-import type { HalvoraState } from './app';
+import type { HalvoraState } from './types';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
 import { registerComposeTestRoutes } from './composeTestRoutes';
