@@ -21,6 +21,7 @@ import {
   newSalt,
   revokeToken,
   revokeUserSessions,
+  userForToken,
 } from './auth';
 import type { Db, UserRow } from './db';
 import { userJson } from './records';
@@ -181,19 +182,9 @@ function usernameEmailCheck(call: OpenCall, env: ApiEnv): Json {
   });
 }
 
-function pendingForToken(db: Db, token: string | undefined): UserRow | undefined {
-  if (!token || token.length > 256) return undefined;
-  return db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.status = 'pending'`,
-    )
-    .get(hashToken(token)) as UserRow | undefined;
-}
-
 /** Second registration step: the profile, then the account is active and signed in. */
 function registerNew(call: OpenCall, env: ApiEnv): Json {
-  const user = pendingForToken(env.db, call.token);
+  const user = userForToken(env.db, call.token, 'pending');
   if (!user || (call.fields.id ?? '').trim() !== String(user.id)) {
     return fail('This registration has expired. Please start again.');
   }
