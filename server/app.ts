@@ -1,3 +1,6 @@
+// buildServer: the Fastify instance with its database, seed and media, the /api/
+// request pipeline (methods, sessions, field checks, the endpoint table of api.ts),
+// the uploads and static files, the cloud and GIF routes and, in test mode, /__test/.
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';

@@ -1,3 +1,5 @@
+// Passwords (scrypt with a per-user salt) and sessions: tokens are random and
+// stored only as SHA-256 hashes.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Db, UserRow } from './db';

@@ -1,3 +1,6 @@
+// A request's fields and files: reading every body kind into text fields, the
+// length and upload limits, the e-mail, username and gender rules, and the
+// refusal shape.
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';

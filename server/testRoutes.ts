@@ -1,3 +1,6 @@
+// The test-mode control API under /__test/: the request log, forced answers,
+// delays and noise, reset, session revocation, deactivation paths, the mailbox
+// and the composer's upload routes.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clearResetLimits, lastMailedCode } from './accountsApi';
