@@ -3,16 +3,8 @@
 
 import { randomInt } from 'node:crypto';
 
-import {
-  fail,
-  findUser,
-  ok,
-  open,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-  type OpenCall,
-} from './endpoint';
+import { fail, findUser, ok, open } from './endpoint';
+import type { ApiEnv, Endpoint, Json, OpenCall } from './endpoint';
 import { GENDERS, isEmail, USERNAME } from './fields';
 import {
   createSession,

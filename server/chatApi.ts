@@ -2,19 +2,8 @@
 // message" notification for the receiver. Messages themselves live in the cloud
 // store; the back-end only hears that one was sent.
 
-import {
-  ensureActor,
-  fail,
-  findUser,
-  idField,
-  notify,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './endpoint';
+import { ensureActor, fail, findUser, idField, notify, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import { fitsLength } from './fields';
 
 export const MAX_PUSH_BODY = 2000;

@@ -1,7 +1,8 @@
 // "cloud_token": a cloud sign-in token for the signed-in user, which names the
 // acting user to the document store's routes (cloudRoutes.ts).
 import { mintCloudToken } from './cloudToken';
-import { secured, type ApiCall, type Endpoint, type Json } from './endpoint';
+import { secured } from './endpoint';
+import type { ApiCall, Endpoint, Json } from './endpoint';
 
 function cloudToken(call: ApiCall): Json {
   const { actor, token } = call;

@@ -5,15 +5,8 @@
 import type { Db } from './db';
 import { revokeUserSessions } from './auth';
 import { HttpError } from './fields';
-import {
-  ensureActor,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './endpoint';
+import { ensureActor, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 
 export const DEACTIVATION_PATHS = [
   'deactivate_account',

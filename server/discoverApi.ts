@@ -1,15 +1,8 @@
 // Search and discovery: posts by text, people by text, and the newest posts.
 // Every value is bound; every character of a search text matches itself.
 
-import {
-  ensureActor,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './endpoint';
+import { ensureActor, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import type { Db, UserRow } from './db';
 import { absoluteMedia, listedUserJson, POST_SELECT, type FeedRow } from './records';
 

@@ -2,7 +2,8 @@
 // state, gender and an inclusive age range. Matching runs in code, not SQL,
 // so accented names compare the same in any case.
 
-import { secured, ok, type ApiCall, type ApiEnv, type Endpoint, type Json } from './endpoint';
+import { ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import type { UserRow } from './db';
 import { HttpError } from './fields';
 import { listedUserJson } from './records';

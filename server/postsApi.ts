@@ -11,11 +11,8 @@ import {
   positiveInt,
   requireId,
   secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
 } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import {
   bookmarkPostJson,
   commentListJson,

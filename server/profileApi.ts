@@ -1,19 +1,8 @@
 // Profiles and the ties between users: a user's record and counts, the follow
 // lists, a user's posts, the user list, following, blocking and the profile editor.
 import type { Db, PostRow, UserRow } from './db';
-import {
-  ensureActor,
-  fail,
-  findUser,
-  idField,
-  notify,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './endpoint';
+import { ensureActor, fail, findUser, idField, notify, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import { GENDERS, isEmail, USERNAME } from './fields';
 import { listedUserJson, profilePostJson, userJson } from './records';
 import { checkUpload, planUpload, storeUploads } from './uploads';

@@ -2,7 +2,8 @@
 // "logout" ends the token's session.
 import { burnPasswordCheck, createSession, revokeToken, verifyPassword } from './auth';
 import type { UserRow } from './db';
-import { fail, ok, open, type ApiEnv, type Endpoint, type Json, type OpenCall } from './endpoint';
+import { fail, ok, open } from './endpoint';
+import type { ApiEnv, Endpoint, Json, OpenCall } from './endpoint';
 import { userJson } from './records';
 
 function login(call: OpenCall, env: ApiEnv): Json {

@@ -1,15 +1,7 @@
 // Stories: the signed-in user's and followed users' items grouped by user, and
 // adding a picture or video item.
-import {
-  ensureActor,
-  fail,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './endpoint';
+import { ensureActor, fail, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import { absoluteMedia } from './records';
 import { checkUpload, planUpload } from './uploads';
 
