@@ -3,18 +3,9 @@
 
 import { randomInt } from 'node:crypto';
 
-import {
-  fail,
-  findUser,
-  ok,
-  open,
-  USERNAME,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-  type OpenCall,
-} from './api';
-import { isEmail } from './fields';
+import { fail, findUser, ok, open } from './endpoint';
+import type { ApiEnv, Endpoint, Json, OpenCall } from './endpoint';
+import { GENDERS, isEmail, USERNAME } from './fields';
 import {
   createSession,
   hashPassword,
@@ -22,6 +13,7 @@ import {
   newSalt,
   revokeToken,
   revokeUserSessions,
+  userForToken,
 } from './auth';
 import type { Db, UserRow } from './db';
 import { userJson } from './records';
@@ -182,21 +174,9 @@ function usernameEmailCheck(call: OpenCall, env: ApiEnv): Json {
   });
 }
 
-function pendingForToken(db: Db, token: string | undefined): UserRow | undefined {
-  if (!token || token.length > 256) return undefined;
-  return db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.status = 'pending'`,
-    )
-    .get(hashToken(token)) as UserRow | undefined;
-}
-
-const GENDERS = ['Male', 'Female', 'Other'];
-
 /** Second registration step: the profile, then the account is active and signed in. */
 function registerNew(call: OpenCall, env: ApiEnv): Json {
-  const user = pendingForToken(env.db, call.token);
+  const user = userForToken(env.db, call.token, 'pending');
   if (!user || (call.fields.id ?? '').trim() !== String(user.id)) {
     return fail('This registration has expired. Please start again.');
   }
@@ -370,14 +350,11 @@ function resetPassword(call: OpenCall, env: ApiEnv): Json {
   return ok('Password updated. You can log in now.');
 }
 
-/** The account endpoints; made on call, after the helpers of api.ts exist. */
-export function accountsEndpoints(): Record<string, Endpoint> {
-  return {
-    username_email_check: open('POST', usernameEmailCheck),
-    register_new: open('POST', registerNew),
-    get_all_interests: open('POST', allInterests),
-    social_login: open('POST', socialLogin),
-    forgot_pass: open('POST', forgotPass),
-    reset_password: open('POST', resetPassword),
-  };
-}
+export const accountsEndpoints: Record<string, Endpoint> = {
+  username_email_check: open('POST', usernameEmailCheck),
+  register_new: open('POST', registerNew),
+  get_all_interests: open('POST', allInterests),
+  social_login: open('POST', socialLogin),
+  forgot_pass: open('POST', forgotPass),
+  reset_password: open('POST', resetPassword),
+};

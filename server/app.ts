@@ -1,3 +1,6 @@
+// buildServer: the Fastify instance with its database, seed and media, the /api/
+// request pipeline (methods, sessions, field checks, the endpoint table of api.ts),
+// the uploads and static files, the cloud and GIF routes and, in test mode, /__test/.
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,19 +12,13 @@ import type { Duplex } from 'node:stream';
 
 import { maskSecretsInText } from '../src/core/log';
 
-import {
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  ENDPOINTS,
-  type Json,
-  type OpenCall,
-} from './api';
+import { ENDPOINTS } from './api';
 import { userForToken } from './auth';
 import { registerCloud } from './cloudRoutes';
 import { registerGifRoutes } from './gifRoutes';
 import { TestControl } from './control';
-import { type Db, openDatabase } from './db';
+import { openDatabase } from './db';
+import type { ApiCall, ApiEnv, Endpoint, Json, OpenCall } from './endpoint';
 import {
   checkFieldLengths,
   declaresTooLarge,
@@ -43,6 +40,7 @@ import { DEFAULT_FEED_SIZE, seedDatabase } from './seed';
 import { SEED_ACCOUNTS } from './seedAccounts';
 import { registerStoryTestRoutes } from './storyTestRoutes';
 import { registerTestRoutes } from './testRoutes';
+import type { HalvoraState } from './types';
 import { INCOMING_FOLDER, makeTempUploadsDir, removeUploads, tidyUploads } from './uploads';
 
 export interface ServerOptions {
@@ -64,20 +62,6 @@ export interface ServerOptions {
   /** Reseed a database file that already holds data (a memory database is always seeded). */
   reseed?: boolean;
   logger?: boolean;
-}
-
-export interface HalvoraState {
-  db: Db;
-  uploadsDir: string;
-  control: TestControl | undefined;
-  /** Puts the seed data back; `feed` changes the number of feed posts. */
-  reset(options?: { feed?: number; videos?: number; keepSessions?: boolean }): void;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    halvora: HalvoraState;
-  }
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;

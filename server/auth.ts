@@ -1,3 +1,5 @@
+// Passwords (scrypt with a per-user salt) and sessions: tokens are random and
+// stored only as SHA-256 hashes.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Db, UserRow } from './db';
@@ -39,14 +41,19 @@ export function createSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
-export function userForToken(db: Db, token: string | undefined): UserRow | undefined {
+/** The user of a session token, if that account has `status` (a signed-in user's is "active"). */
+export function userForToken(
+  db: Db,
+  token: string | undefined,
+  status: 'active' | 'pending' = 'active',
+): UserRow | undefined {
   if (!token || token.length > 256) return undefined;
   return db
     .prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.status = 'active'`,
+       WHERE s.token_hash = ? AND u.status = ?`,
     )
-    .get(hashToken(token)) as UserRow | undefined;
+    .get(hashToken(token), status) as UserRow | undefined;
 }
 
 export function revokeToken(db: Db, token: string): number {

@@ -2,19 +2,8 @@
 // message" notification for the receiver. Messages themselves live in the cloud
 // store; the back-end only hears that one was sent.
 
-import {
-  ensureActor,
-  fail,
-  findUser,
-  idField,
-  notify,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './api';
+import { ensureActor, fail, findUser, idField, notify, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import { fitsLength } from './fields';
 
 export const MAX_PUSH_BODY = 2000;
@@ -40,7 +29,6 @@ function sendChatPush(call: ApiCall, env: ApiEnv): Json {
   return ok('Push sent.', { sender: call.actor.username });
 }
 
-/** Built lazily: api.ts and this module import each other. */
-export function chatEndpoints(): Record<string, Endpoint> {
-  return { send_chat_push: secured('POST', sendChatPush) };
-}
+export const chatEndpoints: Record<string, Endpoint> = {
+  send_chat_push: secured('POST', sendChatPush),
+};

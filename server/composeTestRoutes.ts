@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { HalvoraState } from './app';
+import type { HalvoraState } from './types';
 import { pictureSize } from './pictureSize';
 import { sniff } from './uploads';
 

@@ -1,3 +1,4 @@
+// The SQLite schema and the row types of the back-end's tables.
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;

@@ -5,8 +5,8 @@
 import type { Db } from './db';
 import { revokeUserSessions } from './auth';
 import { HttpError } from './fields';
-// Only types and call-time helpers come from ./api, which imports this module.
-import { ensureActor, ok, type ApiCall, type ApiEnv, type Endpoint, type Json } from './api';
+import { ensureActor, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 
 export const DEACTIVATION_PATHS = [
   'deactivate_account',
@@ -54,8 +54,5 @@ function deactivate(path: string) {
 }
 
 export const deactivationEndpoints: Record<string, Endpoint> = Object.fromEntries(
-  DEACTIVATION_PATHS.map((p): [string, Endpoint] => [
-    p,
-    { method: 'POST', auth: true, handle: deactivate(p) as Endpoint['handle'] },
-  ]),
+  DEACTIVATION_PATHS.map((p): [string, Endpoint] => [p, secured('POST', deactivate(p))]),
 );

@@ -1,15 +1,8 @@
 // Search and discovery: posts by text, people by text, and the newest posts.
 // Every value is bound; every character of a search text matches itself.
 
-import {
-  ensureActor,
-  ok,
-  secured,
-  type ApiCall,
-  type ApiEnv,
-  type Endpoint,
-  type Json,
-} from './api';
+import { ensureActor, ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import type { Db, UserRow } from './db';
 import { absoluteMedia, listedUserJson, POST_SELECT, type FeedRow } from './records';
 
@@ -126,11 +119,8 @@ function latestPosts(call: ApiCall, env: ApiEnv): Json {
   return ok('Latest posts.', { rescent_post: postsJson(env, rows, call.origin, true) });
 }
 
-/** Built on call: api.ts imports this module while it is still loading. */
-export function discoverEndpoints(): Record<string, Endpoint> {
-  return {
-    search_post: secured('POST', searchPost),
-    search_users: secured('POST', searchUsers),
-    get_all_latest_post: secured('POST', latestPosts),
-  };
-}
+export const discoverEndpoints: Record<string, Endpoint> = {
+  search_post: secured('POST', searchPost),
+  search_users: secured('POST', searchUsers),
+  get_all_latest_post: secured('POST', latestPosts),
+};

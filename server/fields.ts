@@ -1,3 +1,6 @@
+// A request's fields and files: reading every body kind into text fields, the
+// length and upload limits, the e-mail, username and gender rules, and the
+// refusal shape.
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -114,6 +117,10 @@ const EMAIL = /^[^\s@\p{Cc}]{1,64}@(?:[^\s@.\p{Cc}]+\.)+[^\s@.\p{Cc}]{2,}$/u;
 export function isEmail(value: string): boolean {
   return value.length <= FIELD_LIMITS.email && EMAIL.test(value);
 }
+
+export const USERNAME = /^[A-Za-z0-9._-]{2,30}$/;
+
+export const GENDERS: readonly string[] = ['Male', 'Female', 'Other'];
 
 /** Whether a JSON text nests objects and arrays at most `max` deep (a scan, nothing parsed). */
 export function jsonDepthWithin(text: string, max: number): boolean {

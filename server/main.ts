@@ -1,3 +1,4 @@
+// `npm run server`: reads the environment and starts the back-end.
 import { buildServer } from './app';
 import { PRIMARY_ACCOUNT } from './seedAccounts';
 

@@ -2,7 +2,8 @@
 // state, gender and an inclusive age range. Matching runs in code, not SQL,
 // so accented names compare the same in any case.
 
-import { secured, ok, type ApiCall, type ApiEnv, type Endpoint, type Json } from './api';
+import { ok, secured } from './endpoint';
+import type { ApiCall, ApiEnv, Endpoint, Json } from './endpoint';
 import type { UserRow } from './db';
 import { HttpError } from './fields';
 import { listedUserJson } from './records';
@@ -72,7 +73,6 @@ function usersFilter(call: ApiCall, env: ApiEnv): Json {
   return ok(users.length ? 'Users.' : 'No users match.', { users });
 }
 
-/** Built on first use: api.ts imports this module while it is still loading. */
-export function peopleEndpoints(): Record<string, Endpoint> {
-  return { users_filter: secured('POST', usersFilter) };
-}
+export const peopleEndpoints: Record<string, Endpoint> = {
+  users_filter: secured('POST', usersFilter),
+};

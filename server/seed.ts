@@ -1,3 +1,5 @@
+// The deterministic seed data set: accounts, follows, posts with their media,
+// likes, comments, saved posts, stories and notifications.
 import { hashPassword } from './auth';
 import { clearAll, type Db } from './db';
 import {

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { HalvoraState } from './app';
+import type { HalvoraState } from './types';
 
 type Body = Record<string, unknown>;
 

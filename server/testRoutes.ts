@@ -1,7 +1,10 @@
+// The test-mode control API under /__test/: the request log, forced answers,
+// delays and noise, reset, session revocation, deactivation paths, the mailbox
+// and the composer's upload routes.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clearResetLimits, lastMailedCode } from './accountsApi';
-import type { HalvoraState } from './app';
+import type { HalvoraState } from './types';
 import { revokeUserSessions } from './auth';
 import { CONTROL_HEADER, type TestControl } from './control';
 import { registerComposeTestRoutes } from './composeTestRoutes';

@@ -1,3 +1,5 @@
+// Uploaded media: checked from its bytes, planned under a generated name, moved
+// into place once its row is committed; tidying what an interrupted run left.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
