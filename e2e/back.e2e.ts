@@ -7,11 +7,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { showCard } from './find';
 import {
+  firstPostCard,
   onPage,
   openRoute,
+  openSignedIn,
   serverFeed,
-  startStack,
+  startSignedIn,
   type ServerFeedPost,
   type SessionSeed,
   type Stack,
@@ -24,8 +27,7 @@ let session: SessionSeed;
 let feed: ServerFeedPost[];
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
   feed = await serverFeed(stack, session, PRIMARY_ACCOUNT.id);
 });
 
@@ -35,17 +37,9 @@ after(async () => {
 
 /** The feed, after a first tap: a browser keeps history entries only for a page the user touched. */
 async function openFeed(): Promise<Page> {
-  const page = await stack.newPage({ session });
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+  const page = await openSignedIn(stack, session, { ready: firstPostCard });
   await tap(page, page.getByTestId('tab-home'));
   return page;
-}
-
-async function showCard(page: Page, postId: string): Promise<void> {
-  const card = page.getByTestId(`post-card-${postId}`);
-  await card.waitFor({ state: 'attached', timeout: 20_000 });
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
 }
 
 /** The browser's back; the app stays on its page. */

@@ -5,12 +5,12 @@
 // sign-in, paging back through a long conversation; and the notifications tab.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { onPage, openRoute, screenshot, signedInPage, startStack, type Stack } from './harness';
+import { chooseFile, fixture } from './files';
 import { swipe, tap } from './touch';
 
 let stack: Stack;
@@ -23,7 +23,7 @@ after(async () => {
   await stack?.close();
 });
 
-const fixtureJpeg = path.resolve(__dirname, '..', 'server', 'fixtures', 'clip-a-thumb.jpg');
+const fixtureJpeg = fixture('clip-a-thumb.jpg');
 
 async function openConversation(page: Page, peerId: string): Promise<void> {
   await tap(page, page.getByTestId('navbar-chat'));
@@ -146,9 +146,7 @@ test('two users chat live: text both ways, a photo, a GIF, a refused commit and 
     assert.equal((await eventually(avaRow, (r) => r?.data.badge === '0', 3000))?.data.badge, '0');
 
     // A photo through the browser's file chooser arrives as a picture.
-    const chooser = ava.waitForEvent('filechooser');
-    await tap(ava, ava.getByTestId('chat-photo'));
-    await (await chooser).setFiles(fixtureJpeg);
+    await chooseFile(ava, ava.getByTestId('chat-photo'), fixtureJpeg);
     const photo = ben.locator('[data-testid="chat-picture-image"] img[src*="/uploads/ChatMedia/"]');
     await photo.last().waitFor({ timeout: 10_000 });
     const photoPush = await eventually(

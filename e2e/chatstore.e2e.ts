@@ -7,12 +7,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { conversationId } from '../src/messaging/conversationKey';
 import type { CloudPlatform, DocSnapshot } from '../src/platform/cloud/types';
-import { SEED_ACCOUNTS } from '../server/seedAccounts';
-import { onPage, screenshot, startStack, type Stack } from './harness';
+import { onPage, screenshot, signedInPage, startStack, type Stack } from './harness';
 
 declare global {
   var halvoraTestCloud: CloudPlatform | undefined;
@@ -32,27 +29,11 @@ after(async () => {
   await stack?.close();
 });
 
-const account = (id: string) => {
-  const a = SEED_ACCOUNTS.find((x) => x.id === id);
-  if (!a) throw new Error(`no seeded account ${id}`);
-  return a;
-};
-
-async function signedInPage(id: string): Promise<Page> {
-  const a = account(id);
-  const page = await stack.newPage({ session: await stack.signIn(a.email, a.password) });
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
-  await page.waitForFunction((uid) => globalThis.halvoraTestCloud?.cloudUserId() === uid, id, {
-    timeout: 10_000,
-  });
-  return page;
-}
-
 const listeners = () => stack.control.cloudListeners();
 
 test('a message written in one browser appears live in the other, and sign-out leaves nothing open', async (t) => {
-  const ava = await signedInPage('1');
-  const ben = await signedInPage('2');
+  const ava = await signedInPage(stack, '1');
+  const ben = await signedInPage(stack, '2');
   const key = conversationId('1', '2');
   await onPage(t, ben, async () => {
     // The seeded conversation's newest messages, followed live.

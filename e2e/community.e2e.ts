@@ -12,16 +12,22 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import {
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { tap } from './touch';
-import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 let stack: Stack;
 let session: SessionSeed;
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
@@ -29,15 +35,7 @@ after(async () => {
 });
 
 /** A signed-in page on the main screen; every page starts from the sample rows again. */
-async function openApp(options: { dark?: boolean } = {}): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: options.dark ? 'dark' : 'light' });
-  if (options.dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
-  return page;
-}
+const openApp = (options: { dark?: boolean } = {}) => openSignedIn(stack, session, options);
 
 async function openSpace(page: Page, name: string, screenTestId: string, params = {}) {
   await openRoute(page, name, params);

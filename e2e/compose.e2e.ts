@@ -5,25 +5,26 @@
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import * as jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
 import { makePdf } from '../server/media/pdf';
-import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
-import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { chooseFile, fixture, type FilePayload } from './files';
+import {
+  firstPostCard,
+  onPage,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { centreOf, swipe, swipeAcross, tap } from './touch';
 
 let stack: Stack;
 let session: SessionSeed;
-
-interface FilePayload {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 interface StoredFile {
   post_id: number;
@@ -66,41 +67,26 @@ function pdfOf(name: string, bytes: number): FilePayload {
 const clip: FilePayload = {
   name: 'holiday.webm',
   mimeType: 'video/webm',
-  buffer: fs.readFileSync(path.join(__dirname, '..', 'server', 'fixtures', 'clip-a.webm')),
+  buffer: fs.readFileSync(fixture('clip-a.webm')),
 };
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
   await stack?.close();
 });
 
-async function resetServer(): Promise<void> {
-  await stack.control.reset({ keepSessions: true });
-  await stack.control.clearRequests();
-}
+const resetServer = () => stack.control.resetKeepingSessions();
 
-async function openFeed(dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-  return page;
-}
+const openFeed = (dark = false) => openSignedIn(stack, session, { dark, ready: firstPostCard });
 
 const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`).first();
 
 /** Taps what opens the file chooser and answers it with the file. */
-async function choose(page: Page, target: Locator, file: FilePayload): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await tap(page, target);
-  await (await chooser).setFiles(file);
-}
+const choose = (page: Page, target: Locator, file: FilePayload) =>
+  chooseFile(page, target, file, 10_000);
 
 /** Taps a sheet row once the sheet is up. */
 async function tapRow(page: Page, id: string): Promise<Locator> {

@@ -13,9 +13,16 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import {
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { swipe, tap } from './touch';
-import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 import {
   getConfiguration,
   getSliverStaggeredGeometry,
@@ -26,23 +33,14 @@ let stack: Stack;
 let session: SessionSeed;
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
   await stack?.close();
 });
 
-async function openApp(dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
-  return page;
-}
+const openApp = (dark = false) => openSignedIn(stack, session, { dark });
 
 /** The API as the signed-in user. */
 async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {

@@ -7,7 +7,16 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { scrollListTo, scrollToEnd, showCard } from './find';
+import {
+  firstPostCard,
+  onPage,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedPath = 'all_post_by_user_pagination';
@@ -25,8 +34,7 @@ interface ServerPost {
 }
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
@@ -34,10 +42,7 @@ after(async () => {
 });
 
 /** Back to the seed data with no forced answers, keeping the signed-in session. */
-async function resetServer(): Promise<void> {
-  await stack.control.reset({ keepSessions: true });
-  await stack.control.clearRequests();
-}
+const resetServer = () => stack.control.resetKeepingSessions();
 
 /** The whole feed as the server lists it for the signed-in user. */
 async function serverFeed(): Promise<ServerPost[]> {
@@ -58,15 +63,8 @@ async function serverFeed(): Promise<ServerPost[]> {
   }
 }
 
-async function openFeed(options: { dark?: boolean } = {}): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: options.dark ? 'dark' : 'light' });
-  if (options.dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-  return page;
-}
+const openFeed = (options: { dark?: boolean } = {}) =>
+  openSignedIn(stack, session, { ...options, ready: firstPostCard });
 
 /** The feed rows now in the page, top to bottom: post ids and "S" for a suggestion row. */
 async function rowsInPage(page: Page): Promise<string[]> {
@@ -80,43 +78,9 @@ async function rowsInPage(page: Page): Promise<string[]> {
   );
 }
 
-async function listMetrics(page: Page) {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="home-feed-list"]');
-    return {
-      top: list?.scrollTop ?? 0,
-      height: list?.clientHeight ?? 0,
-      scrollHeight: list?.scrollHeight ?? 0,
-      loading: document.querySelector('[data-testid="feed-loading-more"]') !== null,
-    };
-  });
-}
-
-async function scrollTo(page: Page, top: number): Promise<void> {
-  await page.evaluate((y) => {
-    // The list's node carries the scroll view's own scrollTo; set the offset directly.
-    const list = document.querySelector('[data-testid="home-feed-list"]');
-    if (list) list.scrollTop = y;
-  }, top);
-}
-
 /** Scrolls to the end of the feed, calling `visit` with the rows in the page at each step. */
-async function scrollToEnd(page: Page, visit: (rows: string[]) => void): Promise<void> {
-  let atEndSince: number | undefined;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    visit(await rowsInPage(page));
-    const m = await listMetrics(page);
-    if (!m.loading && m.top + m.height >= m.scrollHeight - 2) {
-      atEndSince ??= Date.now();
-      if (Date.now() - atEndSince > 1500) return;
-    } else {
-      atEndSince = undefined;
-    }
-    await scrollTo(page, m.top + Math.round(m.height * 0.6));
-    await page.waitForTimeout(150);
-  }
-  throw new Error('the feed did not reach its end');
+async function scrollThroughFeed(page: Page, visit: (rows: string[]) => void): Promise<void> {
+  await scrollToEnd(page, { visit: async () => visit(await rowsInPage(page)) });
 }
 
 /** Every row as the feed should list it: a suggestion after every fifth post. */
@@ -149,23 +113,9 @@ function isWindowOf(part: string[], whole: string[]): boolean {
   return false;
 }
 
-/** Scrolls down until the card of the post is rendered, then brings it into view. */
-async function showPost(page: Page, postId: string): Promise<void> {
-  const card = page.getByTestId(`post-card-${postId}`);
-  const deadline = Date.now() + 30_000;
-  while ((await card.count()) === 0) {
-    if (Date.now() > deadline) throw new Error(`post ${postId} never came into the list`);
-    const m = await listMetrics(page);
-    await scrollTo(page, m.top + Math.round(m.height * 0.6));
-    await page.waitForTimeout(150);
-  }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
-}
-
 /** A downward touch drag from the top of the list (pull-to-refresh). */
 async function pullToRefresh(page: Page): Promise<void> {
-  await scrollTo(page, 0);
+  await scrollListTo(page, 0);
   await page.waitForTimeout(200);
   const cdp = await page.context().newCDPSession(page);
   const point = (y: number) => [{ x: 200, y, id: 1 }];
@@ -198,7 +148,7 @@ test('scrolling to the end shows every post once, with the suggestion rows betwe
   await onPage(t, page, async () => {
     const whole = expectedRows(ids);
     const seen: string[] = [];
-    await scrollToEnd(page, (rows) => {
+    await scrollThroughFeed(page, (rows) => {
       const posts = rows.filter((r) => r !== 'S');
       assert.equal(
         new Set(posts).size,
@@ -224,19 +174,19 @@ test('a like survives a reload; a refused like puts the card back', async (t) =>
   const page = await openFeed();
   await onPage(t, page, async () => {
     const first = unliked[0].post_id;
-    await showPost(page, first);
+    await showCard(page, first);
     await page.getByTestId(`post-like-${first}`).click();
     assert.equal(await likeButtonState(page, first), true);
     await waitForRequests('like_post', 1);
     await page.reload();
     await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-    await showPost(page, first);
+    await showCard(page, first);
     assert.equal(await likeButtonState(page, first), true);
 
     const second = unliked[1].post_id;
     await stack.control.delay('like_post', 1500, true);
     await stack.control.forceStatus('like_post', 500);
-    await showPost(page, second);
+    await showCard(page, second);
     await page.getByTestId(`post-like-${second}`).click();
     assert.equal(await likeButtonState(page, second), true);
     await waitForRequests('like_post', 2);
@@ -258,7 +208,7 @@ test('a reported post goes and stays gone after pull-to-refresh', async (t) => {
   const page = await openFeed();
   await onPage(t, page, async () => {
     const id = target.post_id;
-    await showPost(page, id);
+    await showCard(page, id);
     await page.getByTestId(`post-more-${id}`).click();
     await page.getByTestId('post-option-report').click();
     await page.getByText('Violence or dangerous organisation').click();
@@ -284,12 +234,12 @@ test('blocking a user removes all of their posts', async (t) => {
   assert.ok(theirs.length >= 2, 'the author has several posts');
   const page = await openFeed();
   await onPage(t, page, async () => {
-    await showPost(page, theirs[0]);
+    await showCard(page, theirs[0]);
     await page.getByTestId(`post-more-${theirs[0]}`).click();
     await page.getByTestId('post-option-block-user').click();
     await page.getByText('User Blocked').waitFor();
-    await scrollTo(page, 0);
-    await scrollToEnd(page, (rows) => {
+    await scrollListTo(page, 0);
+    await scrollThroughFeed(page, (rows) => {
       const shown = rows.filter((r) => theirs.includes(r));
       assert.deepEqual(shown, [], `posts of the blocked user still shown: ${shown.join(',')}`);
     });
@@ -332,13 +282,13 @@ for (const dark of [false, true]) {
       await screenshot(page, `feed-top-${theme}`);
       for (const [kind, post] of kinds) {
         assert.ok(post, `the seed has a ${kind} post`);
-        await showPost(page, post.post_id);
+        await showCard(page, post.post_id);
         await screenshot(page, `feed-post-${kind}-${theme}`);
       }
       const other = feed.find((p) => p.user_id !== PRIMARY_ACCOUNT.id);
       assert.ok(other);
       const id = other.post_id;
-      await showPost(page, id);
+      await showCard(page, id);
 
       await page.getByTestId(`post-more-${id}`).click();
       await page.getByTestId('post-options-sheet').waitFor();
@@ -361,7 +311,7 @@ for (const dark of [false, true]) {
         body: { response_code: '0', message: 'Failed', status: 'fail' },
         once: true,
       });
-      await showPost(page, next.post_id);
+      await showCard(page, next.post_id);
       await page.getByTestId(`post-more-${next.post_id}`).click();
       await page.getByTestId('post-option-hide').click();
       await page.getByTestId('result-sheet-failed').waitFor();
@@ -375,7 +325,7 @@ for (const dark of [false, true]) {
 
       const own = feed.find((p) => p.user_id === PRIMARY_ACCOUNT.id);
       if (own) {
-        await showPost(page, own.post_id);
+        await showCard(page, own.post_id);
         await page.getByTestId(`post-more-${own.post_id}`).click();
         await page.getByTestId('post-options-sheet').waitFor();
         await screenshot(page, `sheet-options-own-${theme}`);
@@ -385,7 +335,7 @@ for (const dark of [false, true]) {
 
       const liked = feed.find((p) => p.post_id !== id && p.post_id !== next.post_id);
       assert.ok(liked);
-      await showPost(page, liked.post_id);
+      await showCard(page, liked.post_id);
       await page.getByTestId(`post-like-${liked.post_id}`).click({ delay: 800 });
       await page.getByTestId('reaction-picker').waitFor();
       await screenshot(page, `sheet-reactions-${theme}`);

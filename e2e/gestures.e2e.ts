@@ -7,11 +7,14 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { scrollToEnd, showCard } from './find';
 import {
+  firstPostCard,
   onPage,
   openRoute,
+  openSignedIn,
   serverFeed,
-  startStack,
+  startSignedIn,
   type ServerFeedPost,
   type SessionSeed,
   type Stack,
@@ -24,8 +27,7 @@ let session: SessionSeed;
 let feed: ServerFeedPost[];
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
   feed = await serverFeed(stack, session, PRIMARY_ACCOUNT.id);
 });
 
@@ -33,11 +35,7 @@ after(async () => {
   await stack?.close();
 });
 
-async function openFeed(): Promise<Page> {
-  const page = await stack.newPage({ session });
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-  return page;
-}
+const openFeed = () => openSignedIn(stack, session, { ready: firstPostCard });
 
 function photosOf(post: ServerFeedPost): number {
   return post.all_image.filter((i) => i.trim()).length;
@@ -47,23 +45,6 @@ function feedScrollTop(page: Page): Promise<number> {
   return page.evaluate(
     () => document.querySelector('[data-testid="home-feed-list"]')?.scrollTop ?? 0,
   );
-}
-
-/** Scrolls the feed until the post's card is rendered, then puts its top near the top of the list. */
-async function showCard(page: Page, postId: string): Promise<Locator> {
-  const card = page.getByTestId(`post-card-${postId}`);
-  const deadline = Date.now() + 30_000;
-  while ((await card.count()) === 0) {
-    if (Date.now() > deadline) throw new Error(`post ${postId} never came into the list`);
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="home-feed-list"]');
-      if (list) list.scrollTop += list.clientHeight * 0.6;
-    });
-    await page.waitForTimeout(150);
-  }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
-  return card;
 }
 
 /** The index of the active dot among `dots`, once it equals `expected`. */
@@ -251,20 +232,7 @@ test('a long press on Like or Share opens its sheet, which stays open after the 
 test("at the end of the feed the last card's Share button lies clear of the floating button", async (t) => {
   const page = await openFeed();
   await onPage(t, page, async () => {
-    let atEndSince: number | undefined;
-    const deadline = Date.now() + 90_000;
-    while (atEndSince === undefined || Date.now() - atEndSince < 1500) {
-      if (Date.now() > deadline) throw new Error('the feed did not reach its end');
-      const atEnd = await page.evaluate(() => {
-        const list = document.querySelector('[data-testid="home-feed-list"]');
-        if (!list) return false;
-        list.scrollTop += Math.round(list.clientHeight * 0.6);
-        const loading = document.querySelector('[data-testid="feed-loading-more"]') !== null;
-        return !loading && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      });
-      atEndSince = atEnd ? (atEndSince ?? Date.now()) : undefined;
-      await page.waitForTimeout(150);
-    }
+    await scrollToEnd(page, { timeoutMs: 90_000 });
     const share = page.locator('[data-testid^="post-share-"]').last();
     const c = await centreOf(share);
     const id = await share.getAttribute('data-testid');

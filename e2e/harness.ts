@@ -8,11 +8,17 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { buildServer } from '../server/app';
 import { CONTROL_HEADER, type LoggedRequest } from '../server/control';
-import { SEED_ACCOUNTS } from '../server/seedAccounts';
+import { PRIMARY_ACCOUNT, SEED_ACCOUNTS } from '../server/seedAccounts';
 import { tap } from './touch';
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
@@ -88,6 +94,12 @@ export class Control {
   /** Back to the seed data (optionally with a feed of `feed` posts). */
   reset(options: { feed?: number; keepSessions?: boolean } = {}) {
     return this.call('POST', 'reset', options);
+  }
+
+  /** Back to the seed data with an empty request log, keeping the signed-in sessions. */
+  async resetKeepingSessions(): Promise<void> {
+    await this.reset({ keepSessions: true });
+    await this.clearRequests();
   }
 
   /** The request log, optionally of one API path ("like_post"). */
@@ -241,6 +253,45 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
+/** The stack with the primary account signed in through the API. */
+export async function startSignedIn(
+  options: StackOptions = {},
+): Promise<{ stack: Stack; session: SessionSeed }> {
+  const stack = await startStack(options);
+  try {
+    return { stack, session: await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password) };
+  } catch (error) {
+    // the caller never gets the stack to close
+    await stack.close();
+    throw error;
+  }
+}
+
+/** The main screen's tab bar: every signed-in page has it. */
+export const navbar = (page: Page): Locator => page.getByTestId('navbar');
+
+/** The first card of the home feed. */
+export const firstPostCard = (page: Page): Locator =>
+  page.locator('[data-testid^="post-card-"]').first();
+
+/**
+ * A page with `session` stored, in the light or the dark theme, once `ready`
+ * (the tab bar unless told) shows.
+ */
+export async function openSignedIn(
+  stack: Stack,
+  session: SessionSeed,
+  { dark = false, ready = navbar }: { dark?: boolean; ready?: (page: Page) => Locator } = {},
+): Promise<Page> {
+  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
+  if (dark) {
+    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
+    await page.reload();
+  }
+  await ready(page).waitFor({ timeout: 30_000 });
+  return page;
+}
+
 /** Saves a screenshot of the page under e2e/artifacts/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
@@ -343,15 +394,9 @@ export async function signedInPage(
 ): Promise<Page> {
   const a = SEED_ACCOUNTS.find((x) => x.id === id);
   if (!a) throw new Error(`no seeded account ${id}`);
-  const page = await stack.newPage({
-    session: await stack.signIn(a.email, a.password),
-    colorScheme,
+  const page = await openSignedIn(stack, await stack.signIn(a.email, a.password), {
+    dark: colorScheme === 'dark',
   });
-  if (colorScheme === 'dark') {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     (uid) =>
       (

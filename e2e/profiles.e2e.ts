@@ -5,12 +5,21 @@
 // "user_data", and screenshots of the four screens in both themes.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { chooseFile, fixture } from './files';
+import {
+  firstPostCard,
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
@@ -25,18 +34,14 @@ interface ServerPost {
 }
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
   await stack?.close();
 });
 
-async function resetServer(): Promise<void> {
-  await stack.control.reset({ keepSessions: true });
-  await stack.control.clearRequests();
-}
+const resetServer = () => stack.control.resetKeepingSessions();
 
 async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(`${stack.url}/api/${path}`, {
@@ -59,15 +64,7 @@ async function serverFeed(): Promise<ServerPost[]> {
   return ((await res.json()) as { post?: ServerPost[] }).post ?? [];
 }
 
-async function openApp(dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-  return page;
-}
+const openApp = (dark = false) => openSignedIn(stack, session, { dark, ready: firstPostCard });
 
 /** Brings a feed card into the list and to the top of the screen. */
 async function showPost(page: Page, postId: string): Promise<void> {
@@ -295,9 +292,7 @@ test('"Add Story" takes a gallery photo to the preview and a video to the video 
       await tap(page, top(page, 'profile-add-story'));
       await page.getByTestId('add-story-sheet').waitFor();
       if (action === 'add-story-gallery') await screenshot(page, 'profile-add-story-sheet');
-      const chooser = page.waitForEvent('filechooser');
-      await tap(page, page.getByTestId(action));
-      await (await chooser).setFiles(path.resolve(__dirname, '..', 'server', 'fixtures', file));
+      await chooseFile(page, page.getByTestId(action), fixture(file));
       const frame = page.getByTestId(screenId);
       await frame.waitFor();
       await tap(page, top(page, 'preview-back'));

@@ -10,9 +10,17 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { scrollUntilRendered } from './find';
+import {
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { swipe, tap } from './touch';
-import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedPath = 'all_post_by_user_pagination';
 
@@ -20,28 +28,16 @@ let stack: Stack;
 let session: SessionSeed;
 
 before(async () => {
-  stack = await startStack({ seedVideos: 24 });
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn({ seedVideos: 24 }));
 });
 
 after(async () => {
   await stack?.close();
 });
 
-async function resetServer(): Promise<void> {
-  await stack.control.reset({ keepSessions: true });
-  await stack.control.clearRequests();
-}
+const resetServer = () => stack.control.resetKeepingSessions();
 
-async function openApp(dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
-  return page;
-}
+const openApp = (dark = false) => openSignedIn(stack, session, { dark });
 
 interface VideoState {
   url: string;
@@ -267,15 +263,11 @@ test('nearing the end of the loaded reels loads the next page', async (t) => {
 
 /** Scrolls the feed until its suggestion strip is in the list. */
 async function showSuggestions(page: Page): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while ((await page.getByTestId('suggested-users').count()) === 0) {
-    if (Date.now() > deadline) throw new Error('the suggestion strip never came into the list');
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="home-feed-list"]');
-      if (list) list.scrollTop += Math.round(list.clientHeight * 0.5);
-    });
-    await page.waitForTimeout(200);
-  }
+  await scrollUntilRendered(page, page.getByTestId('suggested-users'), 'the suggestion strip', {
+    step: 0.5,
+    pauseMs: 200,
+    timeoutMs: 20_000,
+  });
 }
 
 test('the friends tab follows a user, which leaves the feed strip; the search narrows the list', async (t) => {

@@ -6,7 +6,6 @@
 // screen in both themes. Taps and the drawer's edge swipe are real touches.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import type { Page } from 'playwright-core';
 import {
   onPage,
   openRoute,
+  openSignedIn,
   screenshot,
   serverFeed,
   startStack,
@@ -21,6 +21,7 @@ import {
   type Stack,
   viewport,
 } from './harness';
+import { chooseFile, fixture } from './files';
 import { centreOf, swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT, SEED_ACCOUNTS, SEED_PASSWORD } from '../server/seedAccounts';
 
@@ -40,15 +41,7 @@ async function freshSession(email = PRIMARY_ACCOUNT.email): Promise<SessionSeed>
   return stack.signIn(email, SEED_PASSWORD);
 }
 
-async function openApp(session: SessionSeed, dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('navbar').waitFor({ timeout: 30_000 });
-  return page;
-}
+const openApp = (session: SessionSeed, dark = false) => openSignedIn(stack, session, { dark });
 
 /** The last element of that id: a pushed screen lies over the ones below it. */
 const top = (page: Page, id: string) => page.getByTestId(id).last();
@@ -156,11 +149,12 @@ test('edited name and picture show on the profile and in the drawer after a relo
     await page.getByTestId('edit-username').fill('noraq');
     await tap(page, page.getByTestId('edit-avatar-camera'));
     await page.getByTestId('edit-source-sheet').waitFor();
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-    await tap(page, page.getByTestId('edit-source-gallery'));
-    await (
-      await chooser
-    ).setFiles(path.resolve(__dirname, '..', 'server', 'fixtures', 'clip-a-thumb.jpg'));
+    await chooseFile(
+      page,
+      page.getByTestId('edit-source-gallery'),
+      fixture('clip-a-thumb.jpg'),
+      10_000,
+    );
     await page.waitForTimeout(300);
     await tap(page, page.getByTestId('edit-profile-save'));
     await page.getByText('Update Successfully').waitFor({ timeout: 20_000 });

@@ -4,12 +4,20 @@
 // the strip, grid, player and upload screens in both themes.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import { chooseFile, fixture } from './files';
+import {
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { longPress, swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
@@ -17,30 +25,17 @@ let stack: Stack;
 let session: SessionSeed;
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
   await stack?.close();
 });
 
-async function resetServer(): Promise<void> {
-  await stack.control.reset({ keepSessions: true });
-  await stack.control.clearRequests();
-}
+const resetServer = () => stack.control.resetKeepingSessions();
 
-async function openApp(dark = false): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: dark ? 'dark' : 'light' });
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.getByTestId('story-card-2').first().waitFor({ timeout: 30_000 });
-  return page;
-}
-
-const fixture = (name: string) => path.resolve(__dirname, '..', 'server', 'fixtures', name);
+const openApp = (dark = false) =>
+  openSignedIn(stack, session, { dark, ready: (p) => p.getByTestId('story-card-2').first() });
 
 /** The filled share of a bar segment, 0 to 1. */
 async function fillOf(page: Page, index: number): Promise<number> {
@@ -220,9 +215,7 @@ test('story videos fit the screen, wider or narrower than it, in the player and 
 
       await tap(page, page.getByTestId('create-story').first());
       await page.getByTestId('add-story-sheet').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await tap(page, page.getByTestId('add-story-video'));
-      await (await chooser).setFiles(fixture('clip-a.webm'));
+      await chooseFile(page, page.getByTestId('add-story-video'), fixture('clip-a.webm'));
       assertFitsScreen(await videoPicture(page, 'story-preview-video'), `preview at ${width}`);
       await tap(page, page.getByTestId('story-cancel'));
       await page.getByTestId('send-video-story').waitFor({ state: 'detached' });
@@ -252,9 +245,7 @@ for (const [kind, action, file, screen] of [
       await onPage(t, page, async () => {
         await tap(page, page.getByTestId('create-story').first());
         await page.getByTestId('add-story-sheet').waitFor();
-        const chooser = page.waitForEvent('filechooser');
-        await tap(page, page.getByTestId(action));
-        await (await chooser).setFiles(fixture(file));
+        await chooseFile(page, page.getByTestId(action), fixture(file));
         await page.getByTestId(screen).waitFor();
         await page.waitForTimeout(800);
         await screenshot(page, `stories-upload-${kind}-${dark ? 'dark' : 'light'}`);

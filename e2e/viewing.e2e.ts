@@ -9,7 +9,16 @@ import { after, before, test } from 'node:test';
 
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 
-import { onPage, openRoute, screenshot, startStack, type SessionSeed, type Stack } from './harness';
+import {
+  firstPostCard,
+  onPage,
+  openRoute,
+  openSignedIn,
+  screenshot,
+  startSignedIn,
+  type SessionSeed,
+  type Stack,
+} from './harness';
 import { PRIMARY_ACCOUNT } from '../server/seedAccounts';
 
 const feedPath = 'all_post_by_user_pagination';
@@ -28,8 +37,7 @@ interface ServerPost {
 }
 
 before(async () => {
-  stack = await startStack();
-  session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
+  ({ stack, session } = await startSignedIn());
 });
 
 after(async () => {
@@ -45,15 +53,8 @@ async function serverFeed(): Promise<ServerPost[]> {
   return body.post ?? [];
 }
 
-async function openFeed(options: { dark?: boolean } = {}): Promise<Page> {
-  const page = await stack.newPage({ session, colorScheme: options.dark ? 'dark' : 'light' });
-  if (options.dark) {
-    await page.evaluate(() => localStorage.setItem('halvora.themeMode', 'dark'));
-    await page.reload();
-  }
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-  return page;
-}
+const openFeed = (options: { dark?: boolean } = {}) =>
+  openSignedIn(stack, session, { ...options, ready: firstPostCard });
 
 type Media = { paused: boolean; volume: number; currentTime: number; readyState: number };
 
