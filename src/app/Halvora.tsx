@@ -26,9 +26,9 @@ import {
   resetToRoute,
   type RootStackParamList,
   type ScreenName,
-} from './navigation';
+} from '../navigation/navigation';
 import { chooseFirstScreen } from './firstScreen';
-import { loginRoute, navBarRoute } from './RouteGenerator';
+import { loginRoute, navBarRoute } from '../navigation/RouteGenerator';
 import { screens } from './screens';
 import { useHalvoraTheme, type HalvoraTheme, type ThemeMode } from '../ui/theme';
 import { ThemeSwitcher } from '../ui/ThemeSwitcher';

@@ -24,7 +24,7 @@ import {
 import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, pushRoute, rootNavigatorKey } from '../app/navigation';
+import { pushForResult, pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
@@ -36,7 +36,7 @@ import {
   usePlayerValue,
   type InlinePlayer,
 } from '../platform/video';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { relativeLuminance } from '../ui/contrast';
 import { capitalize, closeKeyboard, halvoratoast, Loader } from '../ui/feedback';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { defaultAvatar } from '../feed/postCard/Avatar';
 import { capitalize } from '../ui/feedback';

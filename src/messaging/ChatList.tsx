@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { log } from '../core/log';
 import { currentUserId, firebaseReady, useUserState } from '../core/userState';
 import { cloud } from '../platform/cloud';

@@ -9,7 +9,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
 import { ExpoInlinePlayer, usePlayerValue } from '../platform/video';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { FittedVideo } from './player/FittedVideo';
 import {
   PreviewFrame,
