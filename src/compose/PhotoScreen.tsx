@@ -28,7 +28,7 @@ import { pushForResult, pushRoute, rootNavigatorKey } from '../navigation/naviga
 import { resolveImageUrl } from '../core/mediaUrl';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
-import { defaultAvatar } from '../feed/postCard/Avatar';
+import { defaultAvatar } from '../ui/Avatar';
 import { media, type MediaFile } from '../platform/media';
 import {
   VideoSurface,

@@ -17,7 +17,7 @@ import {
   useSignedInUserId,
   useUserState,
 } from '../core/userState';
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import { UserDataModel } from '../models/userDataModel';
 import type { MediaFile, MediaSource } from '../platform/media';
 import { usePalette } from '../ui/HalvoraReactPalette';

@@ -8,7 +8,7 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import type { MediaFile } from '../platform/media';
 import { useMountedRef } from '../ui/useMountedRef';
 import { halvoratoast } from '../ui/feedback';
-import { LoaderDialog } from './LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 
 export const sharePostFailed = 'Could not share post. Please try again.';
 

@@ -8,7 +8,7 @@ import { clearCurrentUser, setCurrentUser } from '../core/userState';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { LoaderDialog } from './LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 import { UploadPdfScreen } from './UploadPdfScreen';
 import { UploadPhotoScreen } from './UploadPhotoScreen';
 import { UploadVideoScreen } from './UploadVideoScreen';

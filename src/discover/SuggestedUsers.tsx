@@ -9,7 +9,7 @@ import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, globleFollowing, useUserState } from '../core/userState';
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { withTimeout } from '../core/withTimeout';
 import { usersOf } from './peopleRules';

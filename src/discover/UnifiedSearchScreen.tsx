@@ -20,7 +20,7 @@ import type { Stream } from '../core/streams';
 import { currentUserId } from '../core/userState';
 import { Image } from 'expo-image';
 
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import type { Users } from '../models/searchUserModel';
 import { formatSocialCount, formatSocialCurrency } from '../community/socialFormat';
 import type {

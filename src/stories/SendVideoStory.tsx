@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoaderDialog } from '../compose/LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';

@@ -12,7 +12,7 @@ import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, useSignedInUserId } from '../core/userState';
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import { GetStoryModal } from '../models/getStoryModal';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { capitalize } from '../ui/feedback';

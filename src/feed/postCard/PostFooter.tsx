@@ -6,7 +6,7 @@ import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../ui/Avatar';
 import {
   commentPreviewOf,
   formatCommentCount,
