@@ -6,7 +6,7 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BezierContainer } from '../shell/BezierContainer';
+import { BezierContainer } from '../ui/BezierContainer';
 import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';

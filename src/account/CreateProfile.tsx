@@ -14,15 +14,15 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { replaceRoute } from '../app/navigation';
-import { RouteGenerator } from '../app/RouteGenerator';
+import { replaceRoute } from '../navigation/navigation';
+import { RouteGenerator } from '../navigation/RouteGenerator';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { getCurrentUser } from '../core/userState';
 import { IntrestModel } from '../models/intrestModel';
-import { BezierContainer } from '../shell/BezierContainer';
-import { useMountedRef } from '../shell/useMountedRef';
+import { BezierContainer } from '../ui/BezierContainer';
+import { useMountedRef } from '../ui/useMountedRef';
 import { CountryStateCityPicker } from '../ui/CountryStateCityPicker';
 import { halvoratoast, loader } from '../ui/feedback';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';

@@ -9,7 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { closeWithResult, deliverResult } from '../app/navigation';
+import { closeWithResult, deliverResult } from '../navigation/navigation';
 import { ApiClient, type ApiFilePart } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
@@ -17,7 +17,7 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { updateStoredSessionUser } from '../core/session';
 import { currentUserId, getCurrentUser, setCurrentUser } from '../core/userState';
 import { media, type MediaFile, type MediaSource } from '../platform/media';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { GradientAppBar } from '../ui/GradientAppBar';
 import {
   kitRadius,

@@ -20,14 +20,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { sendFollowListRequest } from '../core/storedSessionUser';
 import { globleFollowing, useUserState } from '../core/userState';
 import { FollowersModal, FollwingModal } from '../models/followersModal';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
-import { useMountedRef } from '../shell/useMountedRef';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { Loader } from '../ui/feedback';
 import { useHalvoraTheme } from '../ui/theme';

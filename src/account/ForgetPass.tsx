@@ -12,13 +12,13 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { resetToRoute, rootNavigatorKey } from '../app/navigation';
-import { loginRoute } from '../app/RouteGenerator';
+import { resetToRoute, rootNavigatorKey } from '../navigation/navigation';
+import { loginRoute } from '../navigation/RouteGenerator';
 import { ApiClient, type ApiResponse } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { withTimeout } from '../core/withTimeout';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { screenTitleProps } from '../ui/a11y';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';

@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { HalvoraScaffold } from '../ui/HalvoraScaffold';
 import { HalvoraSettingsTile } from '../ui/HalvoraSettingsTile';
 import { usePalette } from '../ui/HalvoraReactPalette';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { Halvora } from '../app/Halvora';
-import { resetToRoute, rootNavigatorKey } from '../app/navigation';
+import { resetToRoute, rootNavigatorKey } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';

@@ -22,8 +22,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushRoute, replaceRoute } from '../app/navigation';
-import { RouteGenerator } from '../app/RouteGenerator';
+import { pushRoute, replaceRoute } from '../navigation/navigation';
+import { RouteGenerator } from '../navigation/RouteGenerator';
 import { screenTitleProps } from '../ui/a11y';
 import { headlineFontFamily, useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
 import { appName } from '../config/settings';
@@ -32,9 +32,9 @@ import { FormatError } from '../core/decodeBody';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { firebaseReady } from '../core/userState';
-import { BezierContainer } from '../shell/BezierContainer';
-import { useMountedRef } from '../shell/useMountedRef';
-import { useRefuseBack } from '../shell/useRefuseBack';
+import { BezierContainer } from '../ui/BezierContainer';
+import { useMountedRef } from '../ui/useMountedRef';
+import { useRefuseBack } from '../ui/useRefuseBack';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pushForResult, pushRoute } from '../app/navigation';
+import { pushForResult, pushRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { getCurrentUserValues, setCurrentUser } from '../core/userState';
@@ -10,8 +10,8 @@ import { sharePlatform } from '../platform/share';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Profile } from './Profile';
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   pushRoute: jest.fn(),
   pushForResult: jest.fn(),
 }));

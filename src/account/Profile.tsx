@@ -9,15 +9,15 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, pushRoute } from '../app/navigation';
+import { pushForResult, pushRoute } from '../navigation/navigation';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { currentUserId, getCurrentUser, useUserState } from '../core/userState';
 import type { PostModal } from '../models/postModal';
 import type { UserDataModel } from '../models/userDataModel';
 import { sharePlatform } from '../platform/share';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
-import { useMountedRef } from '../shell/useMountedRef';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
+import { useMountedRef } from '../ui/useMountedRef';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { usePalette, withOpacity } from '../ui/HalvoraReactPalette';
 import { halvoratoast, Loader } from '../ui/feedback';

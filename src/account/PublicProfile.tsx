@@ -20,12 +20,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { currentUserId, globleFollowing, useUserState } from '../core/userState';
 import type { PostModal } from '../models/postModal';
 import type { UserDataModel } from '../models/userDataModel';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { HalvoraLoadingState } from '../ui/HalvoraLoadingState';

@@ -7,7 +7,12 @@ import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult, pushRoute, rootNavigatorKey, type RouteTarget } from '../app/navigation';
+import {
+  pushForResult,
+  pushRoute,
+  rootNavigatorKey,
+  type RouteTarget,
+} from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
@@ -16,7 +21,7 @@ import { currentUserId, getCurrentUser, setCurrentUserOf, useUserState } from '.
 import { withTimeout } from '../core/withTimeout';
 import { PostModal } from '../models/postModal';
 import { UserDataModel } from '../models/userDataModel';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { GradientAppBar } from '../ui/GradientAppBar';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import {

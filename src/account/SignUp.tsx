@@ -12,11 +12,11 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { pushRoute, rootNavigatorKey } from '../app/navigation';
+import { pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { screenTitleProps, textButtonProps } from '../ui/a11y';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
 import { TooltipPressable } from '../ui/HalvoraTooltip';

@@ -3,8 +3,8 @@
 
 import { useSyncExternalStore } from 'react';
 
-import { replaceRoute } from '../app/navigation';
-import { RouteGenerator } from '../app/RouteGenerator';
+import { replaceRoute } from '../navigation/navigation';
+import { RouteGenerator } from '../navigation/RouteGenerator';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';

@@ -2,8 +2,8 @@
 // seconds, failures ignored), the stored session goes with the user values
 // and the followed list, and Login becomes the only screen.
 
-import { resetToRoute } from '../app/navigation';
-import { loginRoute } from '../app/RouteGenerator';
+import { resetToRoute } from '../navigation/navigation';
+import { loginRoute } from '../navigation/RouteGenerator';
 import { ApiClient } from '../core/ApiClient';
 
 /**

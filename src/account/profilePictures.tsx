@@ -1,7 +1,7 @@
 // Picking on the own profile: the avatar and cover previews, and the photo or
 // video of a new story. Every pick goes through the media layer.
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { log } from '../core/log';
 import { media } from '../platform/media';
 import { indicatorDialog } from '../ui/feedback';

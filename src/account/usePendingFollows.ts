@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../core/log';
 import { withTimeout } from '../core/withTimeout';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { sendFollow } from './profileRequests';
 
 export interface PendingFollows {

@@ -13,7 +13,7 @@ import {
 import { Preferences } from '../platform/prefs/Preferences';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { Halvora, HalvoraFrame, sessionExpiredMessage } from './Halvora';
-import { pushRoute, rootNavigatorKey } from './navigation';
+import { pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import { useThemeSwitcher } from '../ui/theme';
 import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 

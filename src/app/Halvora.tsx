@@ -1,6 +1,6 @@
 // The application root: portrait lock, the themes and their switcher, the one
 // navigator and overlay host, the first screen from the stored session, and
-// the API client's two callbacks into the app.
+// the installing of the API client's two callbacks.
 
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,53 +12,33 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appName } from '../config/settings';
-import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
-import { firebaseReady, forgetSignedInUser } from '../core/userState';
+import { firebaseReady } from '../core/userState';
 import { Preferences } from '../platform/prefs/Preferences';
 import { pushMessaging } from '../platform/push';
 import { systemBack } from '../platform/systemBack';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { installHalvoraCallbacks } from '../navigation/HalvoraCallbacks';
 import {
   onRootStateChange,
   pageOptions,
   rootNavigatorKey,
-  resetToRoute,
   type RootStackParamList,
   type ScreenName,
-} from './navigation';
+} from '../navigation/navigation';
 import { chooseFirstScreen } from './firstScreen';
-import { loginRoute, navBarRoute } from './RouteGenerator';
+import { loginRoute, navBarRoute } from '../navigation/RouteGenerator';
 import { screens } from './screens';
 import { useHalvoraTheme, type HalvoraTheme, type ThemeMode } from '../ui/theme';
 import { ThemeSwitcher } from '../ui/ThemeSwitcher';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const sessionExpiredMessage = 'Your session has expired. Please log in again.';
-
-/** Shows one snack bar with the text, replacing any shown or queued. */
-function showMessage(text: string): void {
-  const host = rootScaffoldMessengerKey.current;
-  if (!host) return;
-  host.removeCurrentSnackBars();
-  host.showSnackBar(text);
-}
-
-/** The server ended the session: reset the user state and leave only Login. */
-function onSessionExpired(text: string): void {
-  forgetSignedInUser();
-  if (!rootNavigatorKey.isReady()) return;
-  resetToRoute(loginRoute());
-  requestAnimationFrame(() => showMessage(text));
-}
-
-export const HalvoraCallbacks = { onSessionExpired, showMessage };
+export { sessionExpiredMessage } from '../core/ApiClient';
 
 /** The first screen from the stored session; installs the client callbacks. */
 function handleCurrentScreen(preferences: Preferences): ScreenName {
-  ApiClient.onSessionExpired = onSessionExpired;
-  ApiClient.onShowMessage = showMessage;
+  installHalvoraCallbacks();
   return chooseFirstScreen(preferences);
 }
 

@@ -54,7 +54,11 @@ import { AllStories } from '../stories/AllStories';
 import { PreviewStory } from '../stories/PreviewStory';
 import { SendVideoStory } from '../stories/SendVideoStory';
 import { StoryPageView } from '../stories/StoryPageView';
-import { withoutTransition, type RootStackParamList, type ScreenName } from './navigation';
+import {
+  withoutTransition,
+  type RootStackParamList,
+  type ScreenName,
+} from '../navigation/navigation';
 
 type ScreenFor<K extends ScreenName> = ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, type ResultParams } from '../app/navigation';
+import { closeWithResult, type ResultParams } from '../navigation/navigation';
 import { datePicker } from '../platform/datepicker';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { formStyles } from './CreateListingScreen';

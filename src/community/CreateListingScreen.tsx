@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { closeWithResult, type ResultParams } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import { closeWithResult, type ResultParams } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { readAmount } from './socialFormat';
 import { hasErrors, validateListingForm, type FormErrors, type ListingForm } from './socialForms';
 import { SocialMockRepository } from './SocialMockRepository';

@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ResultParams } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import type { ResultParams } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { useHalvoraTheme } from '../ui/theme';

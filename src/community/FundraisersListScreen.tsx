@@ -1,8 +1,8 @@
 import { useReducer, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import { pushForResult } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { Gap } from './GroupsListScreen';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { pushForResult, pushRoute } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import { pushForResult, pushRoute } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { formatSocialCurrency } from './socialFormat';

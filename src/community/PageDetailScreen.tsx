@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import type { ResultParams } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import type { ResultParams } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { detailStyles as styles } from './GroupDetailScreen';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, type ReactNode } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { pushForResult } from '../app/navigation';
-import { useMountedRef } from '../shell/useMountedRef';
+import { pushForResult } from '../navigation/navigation';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { Gap } from './GroupsListScreen';
 import { formatSocialCount } from './socialFormat';

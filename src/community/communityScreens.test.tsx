@@ -10,7 +10,7 @@ import {
   rootNavigatorKey,
   type RootStackParamList,
   type RouteTarget,
-} from '../app/navigation';
+} from '../navigation/navigation';
 import { datePicker } from '../platform/datepicker/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { CreateFundraiserScreen } from './CreateFundraiserScreen';

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PreviewSampleDataBanner } from '../shell/PreviewSampleDataBanner';
+import { PreviewSampleDataBanner } from '../ui/PreviewSampleDataBanner';
 import {
   kitRipple,
   usePalette,

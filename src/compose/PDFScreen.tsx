@@ -3,10 +3,10 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 import { log } from '../core/log';
 import { PdfView, type PdfController } from '../platform/pdf/PdfView';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { textColorOn } from '../ui/contrast';
 import { useHalvoraTheme } from '../ui/theme';
 

@@ -14,9 +14,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, FeColorMatrix, Filter, Image as SvgImage } from 'react-native-svg';
 
-import { closeWithResult, rootNavigatorKey, type ResultParams } from '../app/navigation';
+import { closeWithResult, rootNavigatorKey, type ResultParams } from '../navigation/navigation';
 import { media, type MediaFile } from '../platform/media';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { pressedProps } from '../ui/a11y';
 import { halvoratoast } from '../ui/feedback';
 import { usePalette } from '../ui/HalvoraReactPalette';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
+import { pushForResult, pushRoute, resetToRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, setCurrentUser } from '../core/userState';
@@ -16,8 +16,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   pushRoute: jest.fn(),
   resetToRoute: jest.fn(),
   pushForResult: jest.fn(async () => undefined),

@@ -24,11 +24,11 @@ import {
 import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, pushRoute, rootNavigatorKey } from '../app/navigation';
+import { pushForResult, pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
-import { defaultAvatar } from '../feed/postCard/Avatar';
+import { defaultAvatar } from '../ui/Avatar';
 import { media, type MediaFile } from '../platform/media';
 import {
   VideoSurface,
@@ -36,7 +36,7 @@ import {
   usePlayerValue,
   type InlinePlayer,
 } from '../platform/video';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { photoLabel, pressedProps } from '../ui/a11y';
 import { relativeLuminance } from '../ui/contrast';
 import { capitalize, closeKeyboard, halvoratoast, Loader } from '../ui/feedback';

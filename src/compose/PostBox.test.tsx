@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, getCurrentUserValues, setCurrentUser } from '../core/userState';
@@ -9,8 +9,8 @@ import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { PostBox } from './PostBox';
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   pushRoute: jest.fn(),
 }));
 

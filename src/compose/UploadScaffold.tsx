@@ -16,9 +16,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
-import { defaultAvatar } from '../feed/postCard/Avatar';
+import { defaultAvatar } from '../ui/Avatar';
 import { capitalize } from '../ui/feedback';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';

@@ -1,14 +1,14 @@
 // What the post uploads share: the request, the answer test and the way out.
 import { useCallback, useRef, useState } from 'react';
 
-import { newScaffoldKey, resetToRoute } from '../app/navigation';
+import { newScaffoldKey, resetToRoute } from '../navigation/navigation';
 import { ApiClient, type ApiFilePart } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import type { MediaFile } from '../platform/media';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { halvoratoast } from '../ui/feedback';
-import { LoaderDialog } from './LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 
 export const sharePostFailed = 'Could not share post. Please try again.';
 

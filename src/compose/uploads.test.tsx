@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { resetToRoute } from '../app/navigation';
+import { resetToRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { clearCurrentUser, setCurrentUser } from '../core/userState';
 import { media, setMedia } from '../platform/media';
 import { FakeMedia, fakeFile } from '../platform/media/fake';
 import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { LoaderDialog } from './LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 import { UploadPdfScreen } from './UploadPdfScreen';
 import { UploadPhotoScreen } from './UploadPhotoScreen';
 import { UploadVideoScreen } from './UploadVideoScreen';
@@ -19,8 +19,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   resetToRoute: jest.fn(),
 }));
 

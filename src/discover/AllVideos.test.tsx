@@ -11,7 +11,7 @@ import {
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { mediaBaseUrl } from '../core/mediaUrl';
 import { setLogSink } from '../core/log';
@@ -23,8 +23,8 @@ import { mockVideoPlayers, type MockVideoPlayer } from '../platform/video/expoVi
 import { AllVideos } from './AllVideos';
 import { useAllVideos } from './useAllVideos';
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   pushRoute: jest.fn(),
 }));
 

@@ -18,10 +18,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { closeWithResult, pushRoute } from '../app/navigation';
+import { closeWithResult, pushRoute } from '../navigation/navigation';
 import type { Post } from '../models/followerPostModal';
 import { useScreenFocused, useVideoPageShown } from '../platform/video';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { useHalvoraTheme } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as navigation from '../app/navigation';
+import * as navigation from '../navigation/navigation';
 import { setCurrentUser } from '../core/userState';
 import { HalvoraReactPalette } from '../ui/HalvoraReactPalette';
 import { darkTheme, ThemeSwitcherContext } from '../ui/theme';

@@ -13,7 +13,7 @@ import {
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult, pushForResult } from '../app/navigation';
+import { closeWithResult, pushForResult } from '../navigation/navigation';
 import type { Stream } from '../core/streams';
 import { currentUserId } from '../core/userState';
 import { usePalette } from '../ui/HalvoraReactPalette';

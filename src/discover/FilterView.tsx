@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { usePendingFollows, type PendingFollows } from '../account/usePendingFollows';
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';

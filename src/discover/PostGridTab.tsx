@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../core/streams';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './discoverTiles';

@@ -20,12 +20,12 @@ import {
 } from 'react-native';
 
 import { usePendingFollows, type PendingFollows } from '../account/usePendingFollows';
-import { pushRoute, rootNavigatorKey } from '../app/navigation';
+import { pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { currentUserId, isFollowing, useUserState } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { TooltipPressable } from '../ui/HalvoraTooltip';

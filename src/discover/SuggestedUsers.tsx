@@ -4,12 +4,12 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId, globleFollowing, useUserState } from '../core/userState';
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { withTimeout } from '../core/withTimeout';
 import { usersOf } from './peopleRules';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 
 import { SocialMockRepository } from '../community/SocialMockRepository';
 import { SearchUserModel, Users } from '../models/searchUserModel';

@@ -15,12 +15,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, pushRoute, rootNavigatorKey } from '../app/navigation';
+import { pushForResult, pushRoute, rootNavigatorKey } from '../navigation/navigation';
 import type { Stream } from '../core/streams';
 import { currentUserId } from '../core/userState';
 import { Image } from 'expo-image';
 
-import { Avatar } from '../feed/postCard/Avatar';
+import { Avatar } from '../ui/Avatar';
 import type { Users } from '../models/searchUserModel';
 import { formatSocialCount, formatSocialCurrency } from '../community/socialFormat';
 import type {
@@ -36,11 +36,11 @@ import {
   SocialListRow,
   SocialNetworkImage,
 } from '../community/socialWidgets';
-import { PreviewSampleDataBanner } from '../shell/PreviewSampleDataBanner';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { PreviewSampleDataBanner } from '../ui/PreviewSampleDataBanner';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { HalvoraIconButton } from '../ui/HalvoraIconButton';
 import { usePalette, type HalvoraPaletteColors, type KitIconName } from '../ui/HalvoraReactPalette';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import type { TilePost } from './discoverTiles';
 import {
   appColor,

@@ -8,7 +8,7 @@ import {
   pushForResult,
   rootNavigatorKey,
   type RootStackParamList,
-} from '../app/navigation';
+} from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { setCurrentUser } from '../core/userState';

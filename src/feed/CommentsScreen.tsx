@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult, deliverResult } from '../app/navigation';
+import { closeWithResult, deliverResult } from '../navigation/navigation';
 import { useHalvoraTheme } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
@@ -27,7 +27,7 @@ import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { GetCommentModal, type Likes } from '../models/getCommentModal';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { Loader, safeQueries } from '../ui/feedback';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { formatRelativeTime } from '../ui/relativeTime';

@@ -9,7 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { pushForResult } from '../app/navigation';
+import { pushForResult } from '../navigation/navigation';
 import { onBadgeRefreshRequest } from '../core/badgeRefresh';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
@@ -23,8 +23,8 @@ import { OverlayHost, rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost
 import { HomeFeeds } from './HomeFeeds';
 import { useHomeFeeds } from './useHomeFeeds';
 
-jest.mock('../app/navigation', () => {
-  const actual = jest.requireActual('../app/navigation');
+jest.mock('../navigation/navigation', () => {
+  const actual = jest.requireActual('../navigation/navigation');
   return { ...actual, pushForResult: jest.fn(), pushRoute: jest.fn() };
 });
 

@@ -28,14 +28,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { pushForResult, pushRoute } from '../app/navigation';
+import { pushForResult, pushRoute } from '../navigation/navigation';
 import { openPostAuthor } from './openPostAuthor';
 import { requestBadgeRefresh } from '../core/badgeRefresh';
 import { getCurrentUser, useUserState } from '../core/userState';
 import { PostBox } from '../compose/PostBox';
 import { SuggestedUsers } from '../discover/SuggestedUsers';
 import { VisibilityViewport } from '../platform/video';
-import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { CreateStoryCard } from '../stories/CreateStoryCard';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';

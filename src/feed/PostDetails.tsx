@@ -14,7 +14,7 @@ import { relativeTimeOfCreateDate } from '../ui/relativeTime';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useHalvoraTheme } from '../ui/theme';
 import { CustomTextStyle1 } from './CustomTextStyle1';
-import { defaultAvatar } from './postCard/Avatar';
+import { defaultAvatar } from '../ui/Avatar';
 import { PostImage } from './postCard/PostImage';
 import { photoLabel } from '../ui/a11y';
 import { loopedIndex, useLoopedSwiper } from './postCard/PostImageSwiper';

@@ -18,15 +18,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult, pushRoute } from '../app/navigation';
+import { closeWithResult, pushRoute } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { GetBookMarksModel, type Post as BookmarkPost } from '../models/getBookMarksModel';
 import { VisibilityViewport } from '../platform/video';
-import { DrawerWidget } from '../shell/DrawerWidget';
-import { useMountedRef } from '../shell/useMountedRef';
+import { DrawerWidget } from '../account/DrawerWidget';
+import { useMountedRef } from '../ui/useMountedRef';
 import { EdgeDrawer } from '../ui/EdgeDrawer';
 import { Loader } from '../ui/feedback';
 import { GradientAppBar } from '../ui/GradientAppBar';

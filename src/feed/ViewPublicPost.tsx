@@ -9,9 +9,9 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult, deliverResult, pushRoute, replaceRoute } from '../app/navigation';
+import { closeWithResult, deliverResult, pushRoute, replaceRoute } from '../navigation/navigation';
 import { openPostAuthor } from './openPostAuthor';
-import { RouteGenerator } from '../app/RouteGenerator';
+import { RouteGenerator } from '../navigation/RouteGenerator';
 import { useHalvoraTheme } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
@@ -19,7 +19,7 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { PublicPostModel } from '../models/publicPostModel';
 import { VisibilityViewport } from '../platform/video';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { Loader } from '../ui/feedback';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';

@@ -1,4 +1,4 @@
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { currentUserId } from '../core/userState';
 
 interface PostAuthor {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { pushRoute, rootNavigatorKey, type RootStackParamList } from '../app/navigation';
+import { pushRoute, rootNavigatorKey, type RootStackParamList } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { setCurrentUser, setFirebaseReady } from '../core/userState';

@@ -6,13 +6,13 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { signInToCloud } from '../core/cloudSignIn';
 import { log } from '../core/log';
 import { currentUserId, firebaseReady, useUserState } from '../core/userState';
 import { cloud } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud/types';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { usePalette, type HalvoraPaletteColors, type KitIconName } from '../ui/HalvoraReactPalette';

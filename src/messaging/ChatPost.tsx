@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { appColor } from '../config/settings';
 import { log } from '../core/log';
 import { currentUserId, firebaseReady } from '../core/userState';

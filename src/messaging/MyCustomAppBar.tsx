@@ -14,14 +14,14 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { safeJsonDecode } from '../core/safeJsonDecode';
 import { currentUserId } from '../core/userState';
 import { withTimeout } from '../core/withTimeout';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { useHalvoraTheme } from '../ui/theme';
 import {

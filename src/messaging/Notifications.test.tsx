@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport, type FakeAnswer } from '../core/transport';
 import { setCurrentUser } from '../core/userState';
@@ -11,8 +11,8 @@ import { Notifications } from './Notifications';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/ads', () => require('../platform/ads/fake'));
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   pushRoute: jest.fn(),
 }));
 

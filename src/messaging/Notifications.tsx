@@ -19,12 +19,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { pushRoute } from '../app/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { currentUserId } from '../core/userState';
 import { TimeoutError, withTimeout } from '../core/withTimeout';
-import { AnchoredAd } from '../shell/AnchoredAd';
-import { notificationListingLimitMs, parseUserNotificationListingBody } from '../shell/badgeCounts';
+import { AnchoredAd } from '../ui/AnchoredAd';
+import { notificationListingLimitMs, parseUserNotificationListingBody } from './badgeCounts';
 import { HalvoraReactSectionHeader } from '../ui/HalvoraReactSectionHeader';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';

@@ -3,7 +3,7 @@
 
 import { resolveImageUrl } from '../core/mediaUrl';
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
-import { badgeValue } from '../shell/badgeCounts';
+import { badgeValue } from './badgeCounts';
 import { formatRelativeTime } from '../ui/relativeTime';
 import { MESSAGE_IMAGE, MESSAGE_VIDEO } from './conversationStore';
 

@@ -8,7 +8,7 @@ import { log } from '../core/log';
 import { firebaseReady } from '../core/userState';
 import { cloud } from '../platform/cloud';
 import type { DocData, DocSnapshot, Unsubscribe } from '../platform/cloud/types';
-import { badgeValue } from '../shell/badgeCounts';
+import { badgeValue } from './badgeCounts';
 import {
   chatImagePath,
   chatListEntryPath,

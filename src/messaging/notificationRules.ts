@@ -1,7 +1,7 @@
 // How a notification item of "user_notification_listing" shows and what a tap
 // on it opens. Items are taken as the server sends them.
 
-import type { RouteTarget } from '../app/navigation';
+import type { RouteTarget } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
 
 type Item = Record<string, unknown>;

@@ -12,7 +12,7 @@ import { withTimeout } from '../core/withTimeout';
 import { cloud } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud/types';
 import { media } from '../platform/media';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import {
   firstMessageLimit,

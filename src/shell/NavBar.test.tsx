@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, Text } from 'react-native';
 
 import { Halvora } from '../app/Halvora';
-import { resetToRoute, rootNavigatorKey } from '../app/navigation';
-import { navBarRoute } from '../app/RouteGenerator';
+import { resetToRoute, rootNavigatorKey } from '../navigation/navigation';
+import { navBarRoute } from '../navigation/RouteGenerator';
 import type { ThemeMode } from '../ui/theme';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';

@@ -23,8 +23,8 @@ import {
   sendFollowListRequest,
   storedSessionUser,
 } from '../core/storedSessionUser';
-import { pushForResult, pushRoute, resetToRoute } from '../app/navigation';
-import { loginRoute } from '../app/RouteGenerator';
+import { pushForResult, pushRoute, resetToRoute } from '../navigation/navigation';
+import { loginRoute } from '../navigation/RouteGenerator';
 import { tabLabel } from '../ui/a11y';
 import { InertView } from '../ui/InertView';
 import { useHalvoraTheme, useThemeSwitcher } from '../ui/theme';
@@ -46,9 +46,9 @@ import {
   type HalvoraPaletteColors,
   type KitIconName,
 } from '../ui/HalvoraReactPalette';
-import { fetchMessengerUnreadCount, fetchNotificationBadgeCount } from './badgeCounts';
-import { useMountedRef } from './useMountedRef';
-import { useRefuseBack } from './useRefuseBack';
+import { fetchMessengerUnreadCount, fetchNotificationBadgeCount } from '../messaging/badgeCounts';
+import { useMountedRef } from '../ui/useMountedRef';
+import { useRefuseBack } from '../ui/useRefuseBack';
 import { useWebTabSwipe } from './useWebTabSwipe';
 
 export type NavBarProps = { scaffoldKey: string };

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rootNavigatorKey } from '../app/navigation';
+import { rootNavigatorKey } from '../navigation/navigation';
 import { useHalvoraTheme } from '../ui/theme';
 
 interface Props {

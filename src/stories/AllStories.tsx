@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeWithResult } from '../app/navigation';
+import { closeWithResult } from '../navigation/navigation';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
 import {
@@ -19,7 +19,7 @@ import {
 import { currentUserId, resetGlobleFollowing } from '../core/userState';
 import type { GetStoryModal } from '../models/getStoryModal';
 import { Preferences } from '../platform/prefs/Preferences';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { capitalize } from '../ui/feedback';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openAddStorySheet } from '../account/profilePictures';
 import { resolveImageUrl } from '../core/mediaUrl';
 import { getCurrentUser, useUserState } from '../core/userState';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette } from '../ui/HalvoraReactPalette';
 
 const defaultAvatar = require('../../assets/images/defaultavatar.png') as number;

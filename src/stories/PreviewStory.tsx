@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { Loader } from '../ui/feedback';
 import { useHalvoraTheme } from '../ui/theme';
 import {

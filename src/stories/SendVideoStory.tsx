@@ -4,12 +4,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoaderDialog } from '../compose/LoaderDialog';
+import { LoaderDialog } from '../ui/LoaderDialog';
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { currentUserId } from '../core/userState';
 import { ExpoInlinePlayer, usePlayerValue } from '../platform/video';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 import { FittedVideo } from './player/FittedVideo';
 import {
   PreviewFrame,

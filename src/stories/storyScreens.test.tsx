@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetToRoute } from '../app/navigation';
+import { resetToRoute } from '../navigation/navigation';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
 import { setCurrentUser } from '../core/userState';
@@ -26,8 +26,8 @@ jest.mock('react-native-reanimated', () => ({
   withTiming: (value: number) => value,
 }));
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
   resetToRoute: jest.fn(),
 }));
 

@@ -8,7 +8,7 @@ import { type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { closeWithResult, newScaffoldKey, resetToRoute } from '../app/navigation';
+import { closeWithResult, newScaffoldKey, resetToRoute } from '../navigation/navigation';
 import type { ApiFilePart } from '../core/ApiClient';
 import { log } from '../core/log';
 import { safeJsonDecode } from '../core/safeJsonDecode';

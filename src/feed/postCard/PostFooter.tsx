@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedProps } from '../../ui/a11y';
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../ui/Avatar';
 import {
   commentPreviewOf,
   formatCommentCount,

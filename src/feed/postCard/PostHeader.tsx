@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { capitalize } from '../../ui/feedback';
 import { relativeTimeOfCreateDate } from '../../ui/relativeTime';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { displayName } from './cardRules';
 
 interface Props {

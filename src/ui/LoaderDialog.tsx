@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { rootScaffoldMessengerKey } from './overlay/OverlayHost';
 
 function Veil(): ReactNode {
   const { width, height } = useWindowDimensions();

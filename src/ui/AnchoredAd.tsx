@@ -11,7 +11,7 @@ import { bannerAdUnitId } from '../config/settings';
 import { log } from '../core/log';
 import { ads } from '../platform/ads';
 import type { BannerLoaded } from '../platform/ads/types';
-import { useHalvoraTheme } from '../ui/theme';
+import { useHalvoraTheme } from './theme';
 
 // A banner keeps the width it was asked for until it is dropped.
 type Slot =

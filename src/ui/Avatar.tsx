@@ -5,9 +5,9 @@ import { Image } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { resolveImageUrl } from '../../core/mediaUrl';
+import { resolveImageUrl } from '../core/mediaUrl';
 
-export const defaultAvatar = require('../../../assets/images/defaultavatar.png') as number;
+export const defaultAvatar = require('../../assets/images/defaultavatar.png') as number;
 
 interface Props {
   /** The stored path or address of the picture. */

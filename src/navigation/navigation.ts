@@ -1,5 +1,7 @@
 // The one root navigator: its ref, the screens it knows with their params,
 // and screens that close with a value (pushForResult / closeWithResult).
+// It sits below every screen folder: screens import it, and only src/app
+// registers the screens.
 
 import {
   CommonActions,

@@ -8,9 +8,9 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute, type RouteTarget } from '../app/navigation';
-import { navBarRoute } from '../app/RouteGenerator';
-import { clearSessionAndOpenLogin } from '../account/logout';
+import { pushRoute, type RouteTarget } from '../navigation/navigation';
+import { navBarRoute } from '../navigation/RouteGenerator';
+import { clearSessionAndOpenLogin } from './logout';
 import { supportPageUrl } from '../config/settings';
 import { log } from '../core/log';
 import { resolveImageUrl } from '../core/mediaUrl';
@@ -19,7 +19,7 @@ import { links } from '../platform/links';
 import { usePalette, withOpacity, type KitIconName } from '../ui/HalvoraReactPalette';
 import { halvoratoast } from '../ui/feedback';
 import { useHalvoraTheme } from '../ui/theme';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 
 const userPicture = require('../../assets/images/user.png');
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../ui/theme';
+import { useHalvoraTheme } from './theme';
 
 export const previewSampleDataMessage = 'Preview - sample data (not connected to your server yet)';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useHalvoraTheme } from '../ui/theme';
-import { usePalette } from '../ui/HalvoraReactPalette';
-import { HalvoraSecondaryButton } from '../ui/HalvoraSecondaryButton';
+import { useHalvoraTheme } from './theme';
+import { usePalette } from './HalvoraReactPalette';
+import { HalvoraSecondaryButton } from './HalvoraSecondaryButton';
 
 export interface ServerUnreachableViewProps {
   onRetry: () => void;

@@ -8,7 +8,7 @@ import {
   rootNavigatorKey,
   transitionOf,
   type RootStackParamList,
-} from '../app/navigation';
+} from '../navigation/navigation';
 import { ApiClient } from '../core/ApiClient';
 import { setLogSink } from '../core/log';
 import { FakeTransport, resetTransport, setTransport } from '../core/transport';
