@@ -5,12 +5,16 @@
 
 import { useCallback, useMemo } from 'react';
 
-import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
 import { refillGlobleFollowing } from '../core/storedSessionUser';
 import { currentUserId, resetGlobleFollowing } from '../core/userState';
 import { likePost, toggledLike, unlikePost } from '../feed/postActions';
-import { hasMorePages, readPageAnswer, restoreUserFromPrefs } from '../feed/useHomeFeeds';
+import {
+  getPostsPage,
+  hasMorePages,
+  readPageAnswer,
+  restoreUserFromPrefs,
+} from '../feed/useHomeFeeds';
 import { usePostPager, type PagerConfig, type PagerState } from '../feed/usePostPager';
 import type { FollowerPostModal, Post } from '../models/followerPostModal';
 import { afterPage, shownReels, wantsNextPage } from './reelRules';
@@ -35,15 +39,8 @@ export interface AllVideosApi extends AllVideosState {
 }
 
 async function requestPage(page: number): Promise<FollowerPostModal | undefined> {
-  const query = new URLSearchParams({
-    per_page: String(perPage),
-    page: String(page),
-    user_id: currentUserId(),
-  });
   try {
-    const response = await ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
-      Accept: 'application/json',
-    });
+    const response = await getPostsPage(page);
     if (response.statusCode !== 200) {
       log(`Videos posts request failed (${response.statusCode})`);
       return undefined;

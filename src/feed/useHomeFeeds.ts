@@ -121,16 +121,21 @@ export interface HomeFeedsApi extends HomeFeedsState {
   lastReportAnswer(): unknown;
 }
 
-async function requestPage(page: number): Promise<PageResult> {
+/** One page of the posts of the current user and the users they follow. */
+export function getPostsPage(page: number): ReturnType<typeof ApiClient.get> {
   const query = new URLSearchParams({
     per_page: String(perPage),
     page: String(page),
     user_id: currentUserId(),
   });
+  return ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
+    Accept: 'application/json',
+  });
+}
+
+async function requestPage(page: number): Promise<PageResult> {
   try {
-    const response = await ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
-      Accept: 'application/json',
-    });
+    const response = await getPostsPage(page);
     return readPageAnswer(response.statusCode, response.body);
   } catch (e) {
     log('HomeFeeds page error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
