@@ -114,27 +114,19 @@ export function PasswordEye({
       color={palette.mutedText}
     />
   );
-  const ripple = { ...kitRipple, borderless: true, radius: 20 };
+  const button = {
+    accessibilityRole: 'button' as const,
+    onPress: onToggle,
+    android_ripple: { ...kitRipple, borderless: true, radius: 20 },
+    style: styles.eye,
+    testID,
+  };
   return tooltip ? (
-    <TooltipPressable
-      accessibilityRole="button"
-      tooltip={name}
-      onPress={onToggle}
-      android_ripple={ripple}
-      style={styles.eye}
-      testID={testID}
-    >
+    <TooltipPressable {...button} tooltip={name}>
       {icon}
     </TooltipPressable>
   ) : (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onToggle}
-      android_ripple={ripple}
-      style={styles.eye}
-      testID={testID}
-    >
+    <Pressable {...button} accessibilityLabel={name}>
       {icon}
     </Pressable>
   );
