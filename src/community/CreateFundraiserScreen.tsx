@@ -16,7 +16,6 @@ import { socialBlue } from './socialWidgets';
 export type CreateFundraiserScreenProps = ResultParams;
 
 const dayMs = 86_400_000;
-const empty: FundraiserForm = { title: '', description: '', goal: '' };
 
 const fields: readonly SocialFieldSpec<FundraiserForm>[] = [
   { key: 'title', label: 'Title', testID: 'fundraiser-title' },
@@ -28,6 +27,7 @@ export function CreateFundraiserScreen({ resultKey }: CreateFundraiserScreenProp
   const palette = usePalette();
   const theme = useHalvoraTheme();
   const mounted = useMountedRef();
+  const repository = SocialMockRepository.instance;
   const [endDate, setEndDate] = useState(() => new Date(Date.now() + 30 * dayMs));
 
   const pickEndDate = async () => {
@@ -45,18 +45,9 @@ export function CreateFundraiserScreen({ resultKey }: CreateFundraiserScreenProp
     <SocialCreateForm
       title="Create fundraiser"
       testID="create-fundraiser"
-      empty={empty}
       fields={fields}
+      submit={(f, goal) => repository.createFundraiser(f.title, f.description, goal, endDate)}
       validate={validateFundraiserForm}
-      amountKey="goal"
-      submit={(form, goal) =>
-        SocialMockRepository.instance.createFundraiser(
-          form.title.trim(),
-          form.description.trim(),
-          goal,
-          endDate,
-        )
-      }
       doneMessage="Fundraiser created (mock)"
       buttonLabel="Launch fundraiser"
       buttonTestID="launch-fundraiser"

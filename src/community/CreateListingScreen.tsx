@@ -7,8 +7,6 @@ import { SocialMockRepository } from './SocialMockRepository';
 
 export type CreateListingScreenProps = ResultParams;
 
-const empty: ListingForm = { title: '', description: '', price: '', location: '' };
-
 const fields: readonly SocialFieldSpec<ListingForm>[] = [
   { key: 'title', label: 'Title', testID: 'listing-title' },
   { key: 'description', label: 'Description', lines: 4, testID: 'listing-description' },
@@ -17,22 +15,14 @@ const fields: readonly SocialFieldSpec<ListingForm>[] = [
 ];
 
 export function CreateListingScreen({ resultKey }: CreateListingScreenProps): ReactNode {
+  const repository = SocialMockRepository.instance;
   return (
     <SocialCreateForm
       title="Create listing"
       testID="create-listing"
-      empty={empty}
       fields={fields}
+      submit={(f, price) => repository.createListing(f.title, f.description, price, f.location)}
       validate={validateListingForm}
-      amountKey="price"
-      submit={(form, price) =>
-        SocialMockRepository.instance.createListing(
-          form.title.trim(),
-          form.description.trim(),
-          price,
-          form.location.trim(),
-        )
-      }
       doneMessage="Listing created (mock)"
       buttonLabel="Publish listing"
       buttonTestID="publish-listing"

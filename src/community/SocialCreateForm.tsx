@@ -16,6 +16,7 @@ export type SocialFieldSpec<F> = {
   key: keyof F & string;
   label: string;
   lines?: number;
+  /** The money amount: typed on the number pad, and it must read as a number to save. */
   numeric?: boolean;
   testID: string;
 };
@@ -23,12 +24,10 @@ export type SocialFieldSpec<F> = {
 export type SocialCreateFormProps<F extends { [K in keyof F]: string }> = {
   title: string;
   testID: string;
-  empty: F;
+  /** The form's fields, in order; exactly one is `numeric`. */
   fields: readonly SocialFieldSpec<F>[];
   validate: (form: F) => FormErrors<F>;
-  /** The field holding the money amount; saving needs it to read as a number. */
-  amountKey: keyof F & string;
-  /** Stores the trimmed form; `amount` is the amount field read as a number. */
+  /** Stores the form, its texts trimmed; `amount` is the numeric field read as a number. */
   submit: (form: F, amount: number) => Promise<unknown>;
   doneMessage: string;
   buttonLabel: string;
@@ -41,10 +40,8 @@ export type SocialCreateFormProps<F extends { [K in keyof F]: string }> = {
 export function SocialCreateForm<F extends { [K in keyof F]: string }>({
   title,
   testID,
-  empty,
   fields,
   validate,
-  amountKey,
   submit,
   doneMessage,
   buttonLabel,
@@ -53,7 +50,7 @@ export function SocialCreateForm<F extends { [K in keyof F]: string }>({
   extra,
 }: SocialCreateFormProps<F>): ReactNode {
   const mounted = useMountedRef();
-  const [form, setForm] = useState<F>(empty);
+  const [form, setForm] = useState<F>(() => emptyForm(fields));
   const [errors, setErrors] = useState<FormErrors<F>>({});
   const [busy, setBusy] = useState(false);
   const edit = (key: keyof F) => (text: string) => setForm((f) => ({ ...f, [key]: text }) as F);
@@ -61,10 +58,11 @@ export function SocialCreateForm<F extends { [K in keyof F]: string }>({
   const save = async () => {
     const found = validate(form);
     setErrors(found);
-    const amount = readAmount(form[amountKey]);
+    const amountField = fields.find((field) => field.numeric);
+    const amount = amountField && readAmount(form[amountField.key]);
     if (hasErrors(found) || amount === undefined) return;
     setBusy(true);
-    await submit(form, amount);
+    await submit(trimmed(form), amount);
     if (!mounted.current) return;
     setBusy(false);
     showSocialSnackBar(doneMessage);
@@ -100,6 +98,16 @@ export function SocialCreateForm<F extends { [K in keyof F]: string }>({
       }
     />
   );
+}
+
+function emptyForm<F>(fields: readonly SocialFieldSpec<F>[]): F {
+  return Object.fromEntries(fields.map((field) => [field.key, ''])) as F;
+}
+
+function trimmed<F extends { [K in keyof F]: string }>(form: F): F {
+  return Object.fromEntries(
+    Object.entries(form).map(([key, value]) => [key, (value as string).trim()]),
+  ) as F;
 }
 
 const styles = StyleSheet.create({ form: { padding: 16, paddingBottom: 32 } });
