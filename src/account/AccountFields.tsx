@@ -3,7 +3,7 @@
 // fields built from it.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TooltipPressable } from '../ui/HalvoraTooltip';
@@ -162,6 +162,56 @@ export function PasswordField({
       }
     />
   );
+}
+
+/**
+ * The e-mail and password pair of sign-in and sign-up, with their values:
+ * Next on the e-mail moves to the password. `fields` is what the screen shows.
+ */
+export function useEmailPasswordFields({
+  newPassword,
+  testIDPrefix,
+}: {
+  /** Autofill offers a new password (sign-up) instead of the stored one (sign-in). */
+  newPassword: boolean;
+  /** `<prefix>-email`, `<prefix>-password` and `<prefix>-password-eye`. */
+  testIDPrefix: string;
+}) {
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const fields = (
+    <>
+      <EmailField
+        ref={emailField}
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID={`${testIDPrefix}-email`}
+      />
+
+      <PasswordField
+        label="Password"
+        ref={passwordField}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        eyeTooltip
+        eyeTestID={`${testIDPrefix}-password-eye`}
+        autoComplete={newPassword ? 'new-password' : 'current-password'}
+        textContentType={newPassword ? 'newPassword' : 'password'}
+        returnKeyType="done"
+        testID={`${testIDPrefix}-password`}
+      />
+    </>
+  );
+  return { email, password, emailField, passwordField, fields };
 }
 
 const styles = StyleSheet.create({

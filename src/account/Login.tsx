@@ -2,14 +2,13 @@
 // account; links to registration, password reset and the terms.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -33,7 +32,7 @@ import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { kitRadius, kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
-import { EmailField, PasswordField } from './AccountFields';
+import { useEmailPasswordFields } from './AccountFields';
 import { signInWithGoogle as signInWithGoogleAccount, useGoogleRoadRunning } from './googleSignIn';
 import { pushTokenForSignIn, storeSignedInSession } from './signInSession';
 
@@ -79,11 +78,10 @@ export function Login(_props: LoginProps): ReactNode {
   const [loading, setLoading] = useState(false);
   // A Google road stays running after the veil, until its server step ends.
   const googleRunning = useGoogleRoadRunning();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const { email, password, emailField, passwordField, fields } = useEmailPasswordFields({
+    newPassword: false,
+    testIDPrefix: 'login',
+  });
 
   useRefuseBack();
 
@@ -205,31 +203,7 @@ export function Login(_props: LoginProps): ReactNode {
                 Welcome back. Login to continue.
               </Text>
 
-              <EmailField
-                ref={emailField}
-                value={email}
-                onChangeText={setEmail}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-email"
-              />
-
-              <PasswordField
-                label="Password"
-                ref={passwordField}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Password"
-                hidden={passwordHidden}
-                onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-                eyeTooltip
-                eyeTestID="login-password-eye"
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="done"
-                testID="login-password"
-              />
+              {fields}
 
               <View style={styles.forgotRow}>
                 <Pressable

@@ -23,7 +23,7 @@ import { usePalette } from '../ui/HalvoraReactPalette';
 import { headlineFontFamily, useHalvoraTheme } from '../ui/theme';
 import { appName } from '../config/settings';
 import { AccountFrame } from './AccountFrame';
-import { EmailField, LabelledField, PasswordField } from './AccountFields';
+import { LabelledField, useEmailPasswordFields } from './AccountFields';
 import { registrationEmail, signUpProblem } from './signUpRules';
 
 export type SignUpProps = Record<string, never>;
@@ -48,14 +48,13 @@ export function SignUp(_props: SignUpProps): ReactNode {
   const { height } = useWindowDimensions();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const usernameField = useRef<TextInput>(null);
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const { email, password, emailField, passwordField, fields } = useEmailPasswordFields({
+    newPassword: true,
+    testIDPrefix: 'signup',
+  });
 
   const apiCall = async () => {
     setLoading(true);
@@ -142,31 +141,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
         testID="signup-username"
       />
 
-      <EmailField
-        ref={emailField}
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        testID="signup-email"
-      />
-
-      <PasswordField
-        label="Password"
-        ref={passwordField}
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Password"
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        eyeTooltip
-        eyeTestID="signup-password-eye"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
-        testID="signup-password"
-      />
+      {fields}
 
       <View style={styles.termsRow}>
         <Pressable
