@@ -31,7 +31,7 @@ import { HalvoraBackBar } from '../ui/HalvoraBackBar';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { Loader } from '../ui/feedback';
 import { useHalvoraTheme } from '../ui/theme';
-import { defaultCover } from './ProfileParts';
+import { defaultCover, openChat } from './ProfileParts';
 import { cardText, followButtonState, initialOf, type FollowButtonState } from './profileRules';
 import { usePendingFollows } from './usePendingFollows';
 
@@ -206,12 +206,7 @@ const PersonCard = memo(function PersonCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() =>
-            pushRoute({
-              name: 'Chat',
-              params: { peerId: id, peerAvatar: person.profile_pic, peerName: person.username },
-            })
-          }
+          onPress={() => openChat(id, person.profile_pic, person.username)}
           style={[styles.button, { backgroundColor: neutral }]}
           testID={`person-message-${id ?? ''}`}
         >

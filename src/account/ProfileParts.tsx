@@ -153,6 +153,15 @@ export function StatRow({
   );
 }
 
+/** Opens the chat with a user, named and pictured as the opener shows them. */
+export function openChat(
+  peerId: string | undefined,
+  peerAvatar: string | undefined,
+  peerName: string | undefined,
+): void {
+  pushRoute({ name: 'Chat', params: { peerId, peerAvatar, peerName } });
+}
+
 /** The counts of a profile record; the two lists open only when `userId` is given. */
 export function ProfileCounts({
   record,

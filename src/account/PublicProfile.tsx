@@ -40,6 +40,7 @@ import {
   ProfileCover,
   ProfileNames,
   avatarSize,
+  openChat,
 } from './ProfileParts';
 import { profileNotFound, sendPostByUser, sendUserData, userDataOutcome } from './profileRequests';
 import {
@@ -215,12 +216,7 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              onPress={() =>
-                pushRoute({
-                  name: 'Chat',
-                  params: { peerId: id, peerAvatar: profilePic, peerName: username ?? displayName },
-                })
-              }
+              onPress={() => openChat(id, profilePic, username ?? displayName)}
               style={[
                 styles.pill,
                 { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
