@@ -18,7 +18,6 @@ import {
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation/navigation';
 import { log } from '../core/log';
@@ -28,10 +27,11 @@ import { globleFollowing, useUserState } from '../core/userState';
 import { FollowersModal, FollwingModal } from '../models/followersModal';
 import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { useMountedRef } from '../ui/useMountedRef';
+import { HalvoraBackBar } from '../ui/HalvoraBackBar';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { Loader } from '../ui/feedback';
 import { useHalvoraTheme } from '../ui/theme';
-import { defaultCover } from './ProfileParts';
+import { defaultCover, openChat } from './ProfileParts';
 import { cardText, followButtonState, initialOf, type FollowButtonState } from './profileRules';
 import { usePendingFollows } from './usePendingFollows';
 
@@ -208,12 +208,7 @@ const PersonCard = memo(function PersonCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() =>
-            pushRoute({
-              name: 'Chat',
-              params: { peerId: id, peerAvatar: person.profile_pic, peerName: person.username },
-            })
-          }
+          onPress={() => openChat(id, person.profile_pic, person.username)}
           style={[styles.button, { backgroundColor: neutral }]}
           testID={`person-message-${id ?? ''}`}
         >
@@ -249,7 +244,6 @@ export function FollowListScreen({
   const list = lists[kind];
   const palette = usePalette();
   const { dark, fontFamily } = useHalvoraTheme();
-  const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const { width } = useWindowDimensions();
   const mounted = useMountedRef();
@@ -315,25 +309,16 @@ export function FollowListScreen({
       style={[styles.page, { backgroundColor: palette.background }]}
       testID={`follow-list-${kind}`}
     >
-      <View
-        style={[
-          styles.appBar,
-          { backgroundColor: palette.header, borderColor: palette.border, paddingTop: insets.top },
-        ]}
-      >
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => navigation?.goBack()}
-            style={styles.back}
-            testID="follow-list-back"
-          >
-            <MaterialIcons name="arrow-back-ios" size={20} color={palette.text} />
-          </Pressable>
-          <Text style={[styles.title, { color: palette.text, fontFamily }]}>{list.title}</Text>
-        </View>
-      </View>
+      <HalvoraBackBar
+        title={list.title}
+        background={palette.header}
+        color={palette.text}
+        barStyle={[styles.appBar, { borderColor: palette.border }]}
+        backIcon="arrow-back-ios"
+        backIconSize={20}
+        onBack={() => navigation?.goBack()}
+        backTestID="follow-list-back"
+      />
       <View style={styles.flex}>{body}</View>
     </View>
   );
@@ -343,18 +328,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   appBar: { borderBottomWidth: 1 },
-  bar: { height: 56, justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    top: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  title: { fontSize: 20, fontWeight: '800', textAlign: 'center', marginHorizontal: 56 },
   grid: { paddingLeft: gap, paddingRight: gap, paddingTop: gap, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, fontSize: 16, fontWeight: '700' },

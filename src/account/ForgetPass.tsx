@@ -1,7 +1,6 @@
 // Password reset in two steps: a code by e-mail, then the code with the new
 // password twice. Success leaves only a new sign-in screen, greeted.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -22,7 +21,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 import { screenTitleProps } from '../ui/a11y';
 import { halvoratoast } from '../ui/feedback';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
-import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
+import { usePalette } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { headlineFontFamily, useHalvoraTheme } from '../ui/theme';
 import { AccountFrame } from './AccountFrame';
@@ -35,7 +34,7 @@ import {
   resetDone,
   resetRefused,
 } from './forgetPassRules';
-import { Field, FieldLabel } from './Login';
+import { EmailField, LabelledField, PasswordField } from './AccountFields';
 
 export type ForgetPassProps = Record<string, never>;
 
@@ -156,23 +155,6 @@ export function ForgetPass(_props: ForgetPassProps): ReactNode {
   const busy = loading;
   const secondStep = step === 'resetPassword';
 
-  const eye = (hidden: boolean, toggle: () => void, testID: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      onPress={toggle}
-      android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
-      style={styles.eye}
-      testID={testID}
-    >
-      <MaterialIcons
-        name={hidden ? 'visibility' : 'visibility-off'}
-        size={22}
-        color={palette.mutedText}
-      />
-    </Pressable>
-  );
-
   return (
     <AccountFrame loading={loading} onBack={onBack} testID="forget-pass-screen">
       <View style={{ height: 0.2 * height }} />
@@ -190,12 +172,10 @@ export function ForgetPass(_props: ForgetPassProps): ReactNode {
 
       {secondStep ? (
         <>
-          <FieldLabel text="Reset code" color={palette.text} fontFamily={fontFamily} />
-          <Field
+          <LabelledField
+            label="Reset code"
             ref={codeField}
             icon="pin"
-            palette={palette}
-            fontFamily={fontFamily}
             value={code}
             onChangeText={setCode}
             placeholder="Code from the email"
@@ -207,55 +187,45 @@ export function ForgetPass(_props: ForgetPassProps): ReactNode {
             onSubmitEditing={() => newField.current?.focus()}
             testID="reset-code"
           />
-          <FieldLabel text="New password" color={palette.text} fontFamily={fontFamily} />
-          <Field
+          <PasswordField
+            label="New password"
             ref={newField}
-            icon="lock"
-            palette={palette}
-            fontFamily={fontFamily}
             value={newPassword}
             onChangeText={setNewPassword}
             placeholder="At least 6 characters"
-            secureTextEntry={newHidden}
+            hidden={newHidden}
+            onToggleHidden={() => setNewHidden((h) => !h)}
+            eyeTooltip={false}
+            eyeTestID="reset-new-eye"
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmField.current?.focus()}
             testID="reset-new-password"
-            suffix={eye(newHidden, () => setNewHidden((h) => !h), 'reset-new-eye')}
           />
-          <FieldLabel text="Confirm new password" color={palette.text} fontFamily={fontFamily} />
-          <Field
+          <PasswordField
+            label="Confirm new password"
             ref={confirmField}
-            icon="lock"
-            palette={palette}
-            fontFamily={fontFamily}
             value={confirmation}
             onChangeText={setConfirmation}
             placeholder="Repeat the new password"
-            secureTextEntry={confirmHidden}
+            hidden={confirmHidden}
+            onToggleHidden={() => setConfirmHidden((h) => !h)}
+            eyeTooltip={false}
+            eyeTestID="reset-confirm-eye"
             autoComplete="off"
             returnKeyType="done"
             onSubmitEditing={() => void resetPassword()}
             testID="reset-confirm-password"
-            suffix={eye(confirmHidden, () => setConfirmHidden((h) => !h), 'reset-confirm-eye')}
           />
         </>
       ) : (
         <>
-          <FieldLabel text="Email id" color={palette.text} fontFamily={fontFamily} />
-          <Field
+          <EmailField
             ref={emailField}
-            icon="email"
-            palette={palette}
-            fontFamily={fontFamily}
             value={email}
             onChangeText={setEmail}
-            placeholder="Email id"
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="done"
             onSubmitEditing={() => void requestCode()}
             testID="reset-email"
@@ -324,7 +294,6 @@ function TextButton({
 const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   intro: { marginTop: 10, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 28 },
   textButtons: { marginTop: 12, alignItems: 'center' },
   textButton: { paddingVertical: 10, paddingHorizontal: 8 },

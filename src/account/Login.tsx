@@ -2,21 +2,13 @@
 // account; links to registration, password reset and the terms.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  useCallback,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -39,8 +31,9 @@ import { halvoratoast } from '../ui/feedback';
 import { HalvoraLoadingOverlay } from '../ui/HalvoraLoadingOverlay';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
 import { TooltipPressable } from '../ui/HalvoraTooltip';
-import { kitRadius, kitRipple, usePalette, type KitIconName } from '../ui/HalvoraReactPalette';
+import { kitRadius, kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
+import { useEmailPasswordFields } from './AccountFields';
 import { signInWithGoogle as signInWithGoogleAccount, useGoogleRoadRunning } from './googleSignIn';
 import { pushTokenForSignIn, storeSignedInSession } from './signInSession';
 
@@ -86,11 +79,10 @@ export function Login(_props: LoginProps): ReactNode {
   const [loading, setLoading] = useState(false);
   // A Google road stays running after the veil, until its server step ends.
   const googleRunning = useGoogleRoadRunning();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const { email, password, emailField, passwordField, fields } = useEmailPasswordFields({
+    newPassword: false,
+    testIDPrefix: 'login',
+  });
 
   useRefuseBack();
 
@@ -212,55 +204,7 @@ export function Login(_props: LoginProps): ReactNode {
                 Welcome back. Login to continue.
               </Text>
 
-              <FieldLabel text="Email id" color={palette.text} fontFamily={fontFamily} />
-              <Field
-                ref={emailField}
-                icon="email"
-                palette={palette}
-                fontFamily={fontFamily}
-                value={email}
-                onChangeText={setEmail}
-                placeholder="Email id"
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-email"
-              />
-
-              <FieldLabel text="Password" color={palette.text} fontFamily={fontFamily} />
-              <Field
-                ref={passwordField}
-                icon="lock"
-                palette={palette}
-                fontFamily={fontFamily}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Password"
-                secureTextEntry={passwordHidden}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="done"
-                testID="login-password"
-                suffix={
-                  <TooltipPressable
-                    accessibilityRole="button"
-                    tooltip={passwordHidden ? 'Show password' : 'Hide password'}
-                    onPress={() => setPasswordHidden((hidden) => !hidden)}
-                    android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
-                    style={styles.eye}
-                    testID="login-password-eye"
-                  >
-                    <MaterialIcons
-                      name={passwordHidden ? 'visibility' : 'visibility-off'}
-                      size={22}
-                      color={palette.mutedText}
-                    />
-                  </TooltipPressable>
-                }
-              />
+              {fields}
 
               <View style={styles.forgotRow}>
                 <Pressable
@@ -340,54 +284,6 @@ export function Login(_props: LoginProps): ReactNode {
   );
 }
 
-export function FieldLabel({
-  text,
-  color,
-  fontFamily,
-}: {
-  text: string;
-  color: string;
-  fontFamily: string;
-}): ReactNode {
-  return <Text style={[styles.label, { color, fontFamily }]}>{text}</Text>;
-}
-
-type FieldProps = ComponentProps<typeof TextInput> & {
-  icon: KitIconName;
-  palette: ReturnType<typeof usePalette>;
-  fontFamily: string;
-  suffix?: ReactNode;
-  ref: Ref<TextInput>;
-};
-
-export function Field({
-  icon,
-  palette,
-  fontFamily,
-  suffix,
-  ref,
-  style,
-  ...input
-}: FieldProps): ReactNode {
-  return (
-    <View
-      style={[styles.field, { backgroundColor: palette.inputFill, borderColor: palette.border }]}
-    >
-      <MaterialIcons name={icon} size={22} color={palette.mutedText} style={styles.prefix} />
-      <TextInput
-        ref={ref}
-        {...input}
-        autoCapitalize="none"
-        autoCorrect={false}
-        numberOfLines={1}
-        placeholderTextColor={palette.mutedText}
-        style={[styles.input, { color: palette.text, fontFamily }, style]}
-      />
-      {suffix}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bezier: { position: 'absolute' },
@@ -405,18 +301,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   welcome: { marginTop: 8, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  label: { marginTop: 20, marginBottom: 8, fontSize: 14, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    borderRadius: kitRadius,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-  },
-  prefix: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
-  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, marginBottom: 20 },
   link: { fontSize: 14, fontWeight: '700' },
   plain: { fontSize: 14, textAlign: 'center' },

@@ -26,8 +26,9 @@ import { ProfileGrid } from './ProfileGrid';
 import {
   AvatarRing,
   CountryLine,
+  ProfileCounts,
   ProfileCover,
-  StatRow,
+  ProfileNames,
   avatarSize,
   defaultAvatar,
 } from './ProfileParts';
@@ -232,24 +233,14 @@ export function Profile({ back }: ProfileProps): ReactNode {
           <MaterialIcons name="photo-camera" size={14} color="#FFFFFF" />
         </View>
       </AvatarRing>
-      <Text
-        numberOfLines={1}
-        style={[styles.name, { color: palette.text, fontFamily }]}
-        testID="profile-name"
-      >
-        {displayName}
-      </Text>
-      <Text
-        style={[styles.handle, { color: palette.mutedText, fontFamily }]}
-        testID="profile-handle"
-      >
-        {ownHandle(username)}
-      </Text>
-      {bio ? (
-        <Text style={[styles.bio, { color: palette.text, fontFamily }]} testID="profile-bio">
-          {bio}
-        </Text>
-      ) : null}
+      <ProfileNames
+        name={displayName}
+        nameLines={1}
+        handle={ownHandle(username)}
+        bio={bio}
+        testIDPrefix="profile"
+        bioTestID="profile-bio"
+      />
       <CountryLine country={record.user?.country} />
       <View style={styles.actions}>
         <Pressable
@@ -282,13 +273,7 @@ export function Profile({ back }: ProfileProps): ReactNode {
           <MaterialIcons name="share" size={20} color={palette.text} />
         </Pressable>
       </View>
-      <StatRow
-        posts={record.user_post}
-        followers={record.followers}
-        following={record.following}
-        onFollowers={() => pushRoute({ name: 'FollowersScreen', params: { userId } })}
-        onFollowing={() => pushRoute({ name: 'FollowingScreen', params: { userId } })}
-      />
+      <ProfileCounts record={record} userId={userId} />
       <View style={[styles.tabs, { borderColor: palette.border }]}>
         <View style={[styles.tab, styles.tabSelected, { borderColor: palette.text }]}>
           <MaterialIcons name="grid-on" size={20} color={palette.text} />
@@ -375,15 +360,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: {
-    marginTop: 12,
-    fontSize: 22,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginHorizontal: 24,
-  },
-  handle: { marginTop: 2, fontSize: 14, textAlign: 'center' },
-  bio: { marginTop: 8, fontSize: 14, textAlign: 'center', marginHorizontal: 24 },
   actions: { flexDirection: 'row', marginTop: 16, marginHorizontal: 16, gap: 8 },
   action: {
     flex: 1,

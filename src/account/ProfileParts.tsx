@@ -1,5 +1,6 @@
 // Views shared by the own and the public profile: the cover with its
-// gradient, the round avatar frame and the row of three counts.
+// gradient, the round avatar frame, the name, handle and bio, and the row of
+// three counts.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -7,6 +8,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pushRoute } from '../navigation/navigation';
+import type { UserDataModel } from '../models/userDataModel';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 
@@ -151,6 +154,85 @@ export function StatRow({
   );
 }
 
+/** Opens the chat with a user, named and pictured as the opener shows them. */
+export function openChat(
+  peerId: string | undefined,
+  peerAvatar: string | undefined,
+  peerName: string | undefined,
+): void {
+  pushRoute({ name: 'Chat', params: { peerId, peerAvatar, peerName } });
+}
+
+/** The counts of a profile record; the two lists open only when `userId` is given. */
+export function ProfileCounts({
+  record,
+  userId,
+}: {
+  record: UserDataModel;
+  userId: string | undefined;
+}): ReactNode {
+  return (
+    <StatRow
+      posts={record.user_post}
+      followers={record.followers}
+      following={record.following}
+      onFollowers={
+        userId === undefined
+          ? undefined
+          : () => pushRoute({ name: 'FollowersScreen', params: { userId } })
+      }
+      onFollowing={
+        userId === undefined
+          ? undefined
+          : () => pushRoute({ name: 'FollowingScreen', params: { userId } })
+      }
+    />
+  );
+}
+
+/** The name, the handle under it, and the bio when there is one. */
+export function ProfileNames({
+  name,
+  nameLines,
+  handle,
+  bio,
+  testIDPrefix,
+  bioTestID,
+}: {
+  name: string;
+  nameLines: number;
+  handle: string;
+  bio: string | undefined;
+  /** `<prefix>-name` and `<prefix>-handle`. */
+  testIDPrefix: string;
+  bioTestID?: string;
+}): ReactNode {
+  const palette = usePalette();
+  const { fontFamily } = useHalvoraTheme();
+  return (
+    <>
+      <Text
+        numberOfLines={nameLines}
+        style={[styles.name, { color: palette.text, fontFamily }]}
+        testID={`${testIDPrefix}-name`}
+      >
+        {name}
+      </Text>
+      <Text
+        style={[styles.handle, { color: palette.mutedText, fontFamily }]}
+        testID={`${testIDPrefix}-handle`}
+      >
+        {handle}
+      </Text>
+      {bio ? (
+        <Text style={[styles.bio, { color: palette.text, fontFamily }]} testID={bioTestID}>
+          {bio}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 /** A location icon and the country, only when there is one. */
 export function CountryLine({ country }: { country: string | undefined }): ReactNode {
   const palette = usePalette();
@@ -181,4 +263,13 @@ const styles = StyleSheet.create({
   rule: { width: 1, height: 32 },
   country: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   countryText: { marginLeft: 4, fontSize: 14 },
+  name: {
+    marginTop: 12,
+    fontSize: 22,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginHorizontal: 24,
+  },
+  handle: { marginTop: 2, fontSize: 14, textAlign: 'center' },
+  bio: { marginTop: 8, fontSize: 14, textAlign: 'center', marginHorizontal: 24 },
 });

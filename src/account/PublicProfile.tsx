@@ -18,7 +18,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation/navigation';
 import { resolveImageUrl } from '../core/mediaUrl';
@@ -26,6 +25,7 @@ import { currentUserId, globleFollowing, useUserState } from '../core/userState'
 import type { PostModal } from '../models/postModal';
 import type { UserDataModel } from '../models/userDataModel';
 import { useMountedRef } from '../ui/useMountedRef';
+import { HalvoraBackBar } from '../ui/HalvoraBackBar';
 import { HalvoraEmptyState } from '../ui/HalvoraEmptyState';
 import { HalvoraErrorState } from '../ui/HalvoraErrorState';
 import { HalvoraLoadingState } from '../ui/HalvoraLoadingState';
@@ -33,7 +33,15 @@ import { usePalette, withOpacity } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
 import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 import { ProfileGrid } from './ProfileGrid';
-import { AvatarRing, CountryLine, ProfileCover, StatRow, avatarSize } from './ProfileParts';
+import {
+  AvatarRing,
+  CountryLine,
+  ProfileCounts,
+  ProfileCover,
+  ProfileNames,
+  avatarSize,
+  openChat,
+} from './ProfileParts';
 import { profileNotFound, sendPostByUser, sendUserData, userDataOutcome } from './profileRequests';
 import {
   initialOf,
@@ -119,7 +127,6 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
   useUserState();
   const palette = usePalette();
   const { fontFamily } = useHalvoraTheme();
-  const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const id = (userId ?? '').trim();
   const { state, loadAll } = usePublicProfile(id);
@@ -166,22 +173,13 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
         <AvatarRing testID="public-profile-avatar">
           <InitialAvatar url={avatarUrl} name={displayName} />
         </AvatarRing>
-        <Text
-          numberOfLines={2}
-          style={[styles.name, { color: palette.text, fontFamily }]}
-          testID="public-profile-name"
-        >
-          {displayName}
-        </Text>
-        <Text
-          style={[styles.handle, { color: palette.mutedText, fontFamily }]}
-          testID="public-profile-handle"
-        >
-          {publicHandle(user?.username, username)}
-        </Text>
-        {bio !== '' ? (
-          <Text style={[styles.bio, { color: palette.text, fontFamily }]}>{bio}</Text>
-        ) : null}
+        <ProfileNames
+          name={displayName}
+          nameLines={2}
+          handle={publicHandle(user?.username, username)}
+          bio={bio}
+          testIDPrefix="public-profile"
+        />
         <CountryLine country={(user?.country ?? '').trim() || undefined} />
         {isOwnProfile ? null : (
           <View style={styles.buttons}>
@@ -218,12 +216,7 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              onPress={() =>
-                pushRoute({
-                  name: 'Chat',
-                  params: { peerId: id, peerAvatar: profilePic, peerName: username ?? displayName },
-                })
-              }
+              onPress={() => openChat(id, profilePic, username ?? displayName)}
               style={[
                 styles.pill,
                 { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
@@ -235,21 +228,7 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
             </Pressable>
           </View>
         )}
-        <StatRow
-          posts={state.user.user_post}
-          followers={state.user.followers}
-          following={state.user.following}
-          onFollowers={
-            recordId
-              ? () => pushRoute({ name: 'FollowersScreen', params: { userId: recordId } })
-              : undefined
-          }
-          onFollowing={
-            recordId
-              ? () => pushRoute({ name: 'FollowingScreen', params: { userId: recordId } })
-              : undefined
-          }
-        />
+        <ProfileCounts record={state.user} userId={recordId || undefined} />
         <View style={[styles.divider, { backgroundColor: palette.accent }]} />
         <View style={styles.heading}>
           <MaterialIcons name="grid-on" size={18} color={palette.accent} />
@@ -294,26 +273,17 @@ export function PublicProfile({ userId, profilePic, username }: PublicProfilePro
 
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]} testID="public-profile">
-      <View style={[styles.appBar, { backgroundColor: palette.accent, paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => navigation?.goBack()}
-            style={styles.back}
-            testID="public-profile-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text
-            numberOfLines={1}
-            style={[styles.title, { fontFamily }]}
-            testID="public-profile-title"
-          >
-            {title}
-          </Text>
-        </View>
-      </View>
+      <HalvoraBackBar
+        title={title}
+        background={palette.accent}
+        color="#FFFFFF"
+        backIcon="arrow-back"
+        backIconSize={24}
+        onBack={() => navigation?.goBack()}
+        backTestID="public-profile-back"
+        titleLines={1}
+        titleTestID="public-profile-title"
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -353,25 +323,6 @@ const inner = avatarSize - 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: {},
-  bar: { height: 56, justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    top: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  title: {
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginHorizontal: 56,
-  },
   body: { flex: 1 },
   avatar: {
     width: inner,
@@ -382,15 +333,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   initial: { fontSize: 40, fontWeight: '800' },
-  name: {
-    marginTop: 12,
-    fontSize: 22,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginHorizontal: 24,
-  },
-  handle: { marginTop: 2, fontSize: 14, textAlign: 'center' },
-  bio: { marginTop: 8, fontSize: 14, textAlign: 'center', marginHorizontal: 24 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16, marginHorizontal: 16 },
   pill: {
     flex: 1,

@@ -19,13 +19,12 @@ import { safeJsonDecode } from '../core/safeJsonDecode';
 import { useMountedRef } from '../ui/useMountedRef';
 import { screenTitleProps, textButtonProps } from '../ui/a11y';
 import { halvoratoast, simpleAlertBox } from '../ui/feedback';
-import { TooltipPressable } from '../ui/HalvoraTooltip';
 import { HalvoraPrimaryButton } from '../ui/HalvoraPrimaryButton';
-import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
+import { usePalette } from '../ui/HalvoraReactPalette';
 import { headlineFontFamily, useHalvoraTheme } from '../ui/theme';
 import { appName } from '../config/settings';
 import { AccountFrame } from './AccountFrame';
-import { Field, FieldLabel } from './Login';
+import { LabelledField, useEmailPasswordFields } from './AccountFields';
 import { registrationEmail, signUpProblem } from './signUpRules';
 
 export type SignUpProps = Record<string, never>;
@@ -50,14 +49,13 @@ export function SignUp(_props: SignUpProps): ReactNode {
   const { height } = useWindowDimensions();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const usernameField = useRef<TextInput>(null);
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const { email, password, emailField, passwordField, fields } = useEmailPasswordFields({
+    newPassword: true,
+    testIDPrefix: 'signup',
+  });
 
   const apiCall = async () => {
     setLoading(true);
@@ -129,12 +127,10 @@ export function SignUp(_props: SignUpProps): ReactNode {
         Create your account and start sharing.
       </Text>
 
-      <FieldLabel text="Username" color={palette.text} fontFamily={fontFamily} />
-      <Field
+      <LabelledField
+        label="Username"
         ref={usernameField}
         icon="person"
-        palette={palette}
-        fontFamily={fontFamily}
         value={username}
         onChangeText={setUsername}
         placeholder="Username"
@@ -146,55 +142,7 @@ export function SignUp(_props: SignUpProps): ReactNode {
         testID="signup-username"
       />
 
-      <FieldLabel text="Email id" color={palette.text} fontFamily={fontFamily} />
-      <Field
-        ref={emailField}
-        icon="email"
-        palette={palette}
-        fontFamily={fontFamily}
-        value={email}
-        onChangeText={setEmail}
-        placeholder="Email id"
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        testID="signup-email"
-      />
-
-      <FieldLabel text="Password" color={palette.text} fontFamily={fontFamily} />
-      <Field
-        ref={passwordField}
-        icon="lock"
-        palette={palette}
-        fontFamily={fontFamily}
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Password"
-        secureTextEntry={passwordHidden}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
-        testID="signup-password"
-        suffix={
-          <TooltipPressable
-            accessibilityRole="button"
-            tooltip={passwordHidden ? 'Show password' : 'Hide password'}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-            android_ripple={{ ...kitRipple, borderless: true, radius: 20 }}
-            style={styles.eye}
-            testID="signup-password-eye"
-          >
-            <MaterialIcons
-              name={passwordHidden ? 'visibility' : 'visibility-off'}
-              size={22}
-              color={palette.mutedText}
-            />
-          </TooltipPressable>
-        }
-      />
+      {fields}
 
       <View style={styles.termsRow}>
         <Pressable
@@ -256,7 +204,6 @@ export function SignUp(_props: SignUpProps): ReactNode {
 const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   intro: { marginTop: 8, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, marginBottom: 20 },
   termsText: { flex: 1, marginLeft: 10, textAlign: 'left' },
   link: { fontSize: 14, fontWeight: '700' },

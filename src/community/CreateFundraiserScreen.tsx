@@ -1,44 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, type ResultParams } from '../navigation/navigation';
+import type { ResultParams } from '../navigation/navigation';
 import { datePicker } from '../platform/datepicker';
 import { useMountedRef } from '../ui/useMountedRef';
 import { kitRipple, usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
-import { formStyles } from './CreateListingScreen';
-import { formatNumericDate, readAmount } from './socialFormat';
-import {
-  hasErrors,
-  validateFundraiserForm,
-  type FormErrors,
-  type FundraiserForm,
-} from './socialForms';
+import { SocialCreateForm, type SocialFieldSpec } from './SocialCreateForm';
+import { formatNumericDate } from './socialFormat';
+import { validateFundraiserForm, type FundraiserForm } from './socialForms';
 import { SocialMockRepository } from './SocialMockRepository';
-import {
-  showSocialSnackBar,
-  socialBlue,
-  SocialButton,
-  SocialFormField,
-  SocialScreenScaffold,
-} from './socialWidgets';
+import { socialBlue } from './socialWidgets';
 
 export type CreateFundraiserScreenProps = ResultParams;
 
 const dayMs = 86_400_000;
-const empty: FundraiserForm = { title: '', description: '', goal: '' };
+
+const fields: readonly SocialFieldSpec<FundraiserForm>[] = [
+  { key: 'title', label: 'Title', testID: 'fundraiser-title' },
+  { key: 'description', label: 'Description', lines: 4, testID: 'fundraiser-description' },
+  { key: 'goal', label: 'Goal amount', numeric: true, testID: 'fundraiser-goal' },
+];
 
 export function CreateFundraiserScreen({ resultKey }: CreateFundraiserScreenProps): ReactNode {
   const palette = usePalette();
   const theme = useHalvoraTheme();
   const mounted = useMountedRef();
-  const [form, setForm] = useState<FundraiserForm>(empty);
-  const [errors, setErrors] = useState<FormErrors<FundraiserForm>>({});
+  const repository = SocialMockRepository.instance;
   const [endDate, setEndDate] = useState(() => new Date(Date.now() + 30 * dayMs));
-  const [saving, setSaving] = useState(false);
-  const edit = (key: keyof FundraiserForm) => (text: string) =>
-    setForm((f) => ({ ...f, [key]: text }));
 
   const pickEndDate = async () => {
     const now = Date.now();
@@ -51,86 +41,39 @@ export function CreateFundraiserScreen({ resultKey }: CreateFundraiserScreenProp
     if (chosen && mounted.current) setEndDate(chosen);
   };
 
-  const save = async () => {
-    const found = validateFundraiserForm(form);
-    setErrors(found);
-    const goal = readAmount(form.goal);
-    if (hasErrors(found) || goal === undefined) return;
-    setSaving(true);
-    await SocialMockRepository.instance.createFundraiser(
-      form.title.trim(),
-      form.description.trim(),
-      goal,
-      endDate,
-    );
-    if (!mounted.current) return;
-    setSaving(false);
-    showSocialSnackBar('Fundraiser created (mock)');
-    closeWithResult(resultKey, true);
-  };
-
   return (
-    <SocialScreenScaffold
+    <SocialCreateForm
       title="Create fundraiser"
       testID="create-fundraiser"
-      body={
-        <ScrollView contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled">
-          <SocialFormField
-            label="Title"
-            value={form.title}
-            onChangeText={edit('title')}
-            error={errors.title}
-            testID="fundraiser-title"
-          />
-          <SocialFormField
-            label="Description"
-            value={form.description}
-            onChangeText={edit('description')}
-            lines={4}
-            error={errors.description}
-            testID="fundraiser-description"
-          />
-          <SocialFormField
-            label="Goal amount"
-            value={form.goal}
-            onChangeText={edit('goal')}
-            numeric
-            error={errors.goal}
-            testID="fundraiser-goal"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="End date"
-            onPress={() => void pickEndDate()}
-            android_ripple={kitRipple}
-            style={styles.dateRow}
-            testID="end-date-row"
-          >
-            <View style={styles.dateText}>
-              <Text
-                style={[styles.dateTitle, { color: palette.text, fontFamily: theme.fontFamily }]}
-              >
-                End date
-              </Text>
-              <Text
-                style={[
-                  styles.dateValue,
-                  { color: palette.mutedText, fontFamily: theme.fontFamily },
-                ]}
-                testID="end-date-value"
-              >
-                {formatNumericDate(endDate)}
-              </Text>
-            </View>
-            <MaterialIcons name="calendar-today" size={24} color={socialBlue} />
-          </Pressable>
-          <SocialButton
-            label="Launch fundraiser"
-            busy={saving}
-            onPress={() => void save()}
-            testID="launch-fundraiser"
-          />
-        </ScrollView>
+      fields={fields}
+      submit={(f, goal) => repository.createFundraiser(f.title, f.description, goal, endDate)}
+      validate={validateFundraiserForm}
+      doneMessage="Fundraiser created (mock)"
+      buttonLabel="Launch fundraiser"
+      buttonTestID="launch-fundraiser"
+      resultKey={resultKey}
+      extra={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="End date"
+          onPress={() => void pickEndDate()}
+          android_ripple={kitRipple}
+          style={styles.dateRow}
+          testID="end-date-row"
+        >
+          <View style={styles.dateText}>
+            <Text style={[styles.dateTitle, { color: palette.text, fontFamily: theme.fontFamily }]}>
+              End date
+            </Text>
+            <Text
+              style={[styles.dateValue, { color: palette.mutedText, fontFamily: theme.fontFamily }]}
+              testID="end-date-value"
+            >
+              {formatNumericDate(endDate)}
+            </Text>
+          </View>
+          <MaterialIcons name="calendar-today" size={24} color={socialBlue} />
+        </Pressable>
       }
     />
   );

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMountedRef } from '../ui/useMountedRef';
 import { kitRipple, usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
-import { Gap } from './GroupsListScreen';
+import { Gap } from './SocialEntityScreens';
 import type { FriendRequestModel } from './socialModels';
 import { SocialMockRepository } from './SocialMockRepository';
 import {

@@ -5,7 +5,7 @@ import { pushForResult } from '../navigation/navigation';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
-import { Gap } from './GroupsListScreen';
+import { Gap } from './SocialEntityScreens';
 import { formatSocialCurrency } from './socialFormat';
 import type { FundraiserModel } from './socialModels';
 import { SocialMockRepository } from './SocialMockRepository';

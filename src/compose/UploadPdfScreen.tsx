@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { currentUserId } from '../core/userState';
@@ -8,8 +8,8 @@ import { usePalette } from '../ui/HalvoraReactPalette';
 import { fileSizeText } from './fileSizeText';
 import { uniqueMs } from './mediaPreparation';
 import { PdfIcon } from './PdfIcon';
-import { addPostThroughUploadClient, filePart, useShareAction } from './postUpload';
-import { UploadScaffold } from './UploadScaffold';
+import { addPostThroughUploadClient, filePart } from './postUpload';
+import { UploadPostScreen } from './UploadPostScreen';
 
 export type UploadPdfScreenProps = {
   text?: string;
@@ -26,30 +26,25 @@ export function UploadPdfScreen(props: UploadPdfScreenProps): ReactNode {
   const { text, file, path, pdfName, size } = props;
   const { width } = useWindowDimensions();
   const palette = usePalette();
-  const [caption, setCaption] = useState(text ?? '');
-  const [location, setLocation] = useState('');
   const sizeText = fileSizeText(size);
-  const send = useCallback(() => {
-    log('pdf: ', path);
-    return addPostThroughUploadClient(
-      { user_id: currentUserId(), text: caption, location, pdf_name: pdfName, pdf_size: sizeText },
-      [filePart('pdf', file, `${uniqueMs()}.pdf`, 'application/pdf')],
-    );
-  }, [caption, location, pdfName, sizeText, file, path]);
-  const { busy, share } = useShareAction(send);
+  const send = useCallback(
+    (caption: string, location: string) => {
+      log('pdf: ', path);
+      return addPostThroughUploadClient(
+        {
+          user_id: currentUserId(),
+          text: caption,
+          location,
+          pdf_name: pdfName,
+          pdf_size: sizeText,
+        },
+        [filePart('pdf', file, `${uniqueMs()}.pdf`, 'application/pdf')],
+      );
+    },
+    [pdfName, sizeText, file, path],
+  );
   return (
-    <UploadScaffold
-      title="Upload PDF"
-      pic={props.pic}
-      name={props.name}
-      busy={busy}
-      onShare={share}
-      caption={caption}
-      onCaption={setCaption}
-      captionHint={text ?? 'Write a bodySmall...'}
-      location={location}
-      onLocation={setLocation}
-    >
+    <UploadPostScreen title="Upload PDF" text={text} pic={props.pic} name={props.name} send={send}>
       <View style={[styles.card, { width: width * 0.9 }]} testID="upload-pdf-card">
         <PdfIcon height={40} color="#9E9E9E" />
         <View style={styles.text}>
@@ -61,7 +56,7 @@ export function UploadPdfScreen(props: UploadPdfScreenProps): ReactNode {
           </Text>
         </View>
       </View>
-    </UploadScaffold>
+    </UploadPostScreen>
   );
 }
 

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { currentUserId } from '../core/userState';
 import type { MediaFile } from '../platform/media';
-import { addPostThroughMultipart, filePart, useShareAction } from './postUpload';
-import { UploadScaffold } from './UploadScaffold';
+import { addPostThroughMultipart, filePart } from './postUpload';
+import { UploadPostScreen } from './UploadPostScreen';
 
 export type UploadPhotoScreenProps = {
   text?: string;
@@ -17,31 +17,16 @@ export type UploadPhotoScreenProps = {
 /** The last step of a photo post: caption, location and "Share". */
 export function UploadPhotoScreen({ text, images, pic, name }: UploadPhotoScreenProps): ReactNode {
   const { height } = useWindowDimensions();
-  // The caption starts with the composer's text, and what it holds is sent.
-  const [caption, setCaption] = useState(text ?? '');
-  const [location, setLocation] = useState('');
   const send = useCallback(
-    () =>
+    (caption: string, location: string) =>
       addPostThroughMultipart(
         { user_id: currentUserId(), text: caption, location },
         images.map((f) => filePart('image[]', f, f.name, 'application/octet-stream')),
       ),
-    [caption, location, images],
+    [images],
   );
-  const { busy, share } = useShareAction(send);
   return (
-    <UploadScaffold
-      title="Create Photo Post"
-      pic={pic}
-      name={name}
-      busy={busy}
-      onShare={share}
-      caption={caption}
-      onCaption={setCaption}
-      captionHint={text ?? 'Write a bodySmall...'}
-      location={location}
-      onLocation={setLocation}
-    >
+    <UploadPostScreen title="Create Photo Post" text={text} pic={pic} name={name} send={send}>
       <View style={{ height: height * 0.4 }} testID="upload-photos">
         {images.length > 0 ? (
           <ScrollView nestedScrollEnabled>
@@ -62,7 +47,7 @@ export function UploadPhotoScreen({ text, images, pic, name }: UploadPhotoScreen
           </ScrollView>
         ) : null}
       </View>
-    </UploadScaffold>
+    </UploadPostScreen>
   );
 }
 

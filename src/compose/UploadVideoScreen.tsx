@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentUserId } from '../core/userState';
@@ -6,9 +6,9 @@ import { log } from '../core/log';
 import { media, type MediaFile } from '../platform/media';
 import { VideoSurface, useInlinePlayer, usePlayerValue } from '../platform/video';
 import { usePalette } from '../ui/HalvoraReactPalette';
-import { addPostThroughUploadClient, filePart, useShareAction } from './postUpload';
+import { addPostThroughUploadClient, filePart } from './postUpload';
 import { uniqueMs } from './mediaPreparation';
-import { UploadScaffold } from './UploadScaffold';
+import { UploadPostScreen } from './UploadPostScreen';
 
 export type UploadVideoScreenProps = {
   text?: string;
@@ -20,8 +20,6 @@ export type UploadVideoScreenProps = {
 /** The last step of a video post: preview, caption, location; "Share" adds a thumbnail. */
 export function UploadVideoScreen({ text, file, pic, name }: UploadVideoScreenProps): ReactNode {
   const palette = usePalette();
-  const [caption, setCaption] = useState(text ?? '');
-  const [location, setLocation] = useState('');
   const player = useInlinePlayer(file.uri);
   const value = usePlayerValue(player);
   useEffect(() => {
@@ -29,31 +27,22 @@ export function UploadVideoScreen({ text, file, pic, name }: UploadVideoScreenPr
     player.setLooping(false);
     player.play();
   }, [player]);
-  const send = useCallback(async () => {
-    const thumb = await media().videoThumbnail(file, { timeMs: 0, quality: 100 });
-    if (!thumb) return false;
-    log('video thumbnail: ', thumb.name);
-    player?.setVolume(0);
-    player?.pause();
-    return addPostThroughUploadClient({ user_id: currentUserId(), text: caption, location }, [
-      filePart('video', file, `${uniqueMs()}.mp4`),
-      filePart('video_thumbnail', thumb),
-    ]);
-  }, [file, caption, location, player]);
-  const { busy, share } = useShareAction(send);
+  const send = useCallback(
+    async (caption: string, location: string) => {
+      const thumb = await media().videoThumbnail(file, { timeMs: 0, quality: 100 });
+      if (!thumb) return false;
+      log('video thumbnail: ', thumb.name);
+      player?.setVolume(0);
+      player?.pause();
+      return addPostThroughUploadClient({ user_id: currentUserId(), text: caption, location }, [
+        filePart('video', file, `${uniqueMs()}.mp4`),
+        filePart('video_thumbnail', thumb),
+      ]);
+    },
+    [file, player],
+  );
   return (
-    <UploadScaffold
-      title="Create Video Post"
-      pic={pic}
-      name={name}
-      busy={busy}
-      onShare={share}
-      caption={caption}
-      onCaption={setCaption}
-      captionHint={text ?? 'Write a bodySmall...'}
-      location={location}
-      onLocation={setLocation}
-    >
+    <UploadPostScreen title="Create Video Post" text={text} pic={pic} name={name} send={send}>
       {/* The surface is there from the start: on the web its element is what loads the clip. */}
       {player ? (
         <View style={value.initialised ? { aspectRatio: value.aspectRatio } : styles.hidden}>
@@ -63,7 +52,7 @@ export function UploadVideoScreen({ text, file, pic, name }: UploadVideoScreenPr
       {!value.initialised ? (
         <Text style={[styles.pending, { color: palette.mutedText }]}>Null</Text>
       ) : null}
-    </UploadScaffold>
+    </UploadPostScreen>
   );
 }
 

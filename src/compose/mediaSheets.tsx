@@ -2,7 +2,7 @@
 // runs its action once the sheet is gone.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
@@ -31,6 +31,61 @@ function open(render: (choose: (option: MediaPickerOption) => void) => ReactNode
     .then(() => chosen?.onTap());
 }
 
+/** One pressable row per option; `content` draws the row's inside. */
+function OptionRows({
+  options,
+  choose,
+  style,
+  content,
+}: {
+  options: MediaPickerOption[];
+  choose: (o: MediaPickerOption) => void;
+  style: StyleProp<ViewStyle>;
+  content: (o: MediaPickerOption) => ReactNode;
+}): ReactNode {
+  return (
+    <>
+      {options.map((o) => (
+        <Pressable
+          key={o.title}
+          style={style}
+          onPress={() => choose(o)}
+          accessibilityRole="button"
+          testID={o.testID}
+        >
+          {content(o)}
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+/** The plain rows of the composer box's sheets: an icon and the title. */
+function PlainRows({
+  options,
+  choose,
+  iconSize,
+}: {
+  options: MediaPickerOption[];
+  choose: (o: MediaPickerOption) => void;
+  iconSize: number;
+}): ReactNode {
+  const palette = usePalette();
+  return (
+    <OptionRows
+      options={options}
+      choose={choose}
+      style={styles.sourceRow}
+      content={(o) => (
+        <>
+          <MaterialIcons name={o.icon} size={iconSize} color={palette.text} />
+          <Text style={[styles.sourceText, { color: palette.text }]}>{o.title}</Text>
+        </>
+      )}
+    />
+  );
+}
+
 function PickerSheet({
   title,
   subtitle,
@@ -48,25 +103,24 @@ function PickerSheet({
       <View style={[styles.handle, { backgroundColor: palette.border }]} />
       <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
       <Text style={[styles.subtitle, { color: palette.mutedText }]}>{subtitle}</Text>
-      {options.map((o) => (
-        <Pressable
-          key={o.title}
-          style={styles.row}
-          onPress={() => choose(o)}
-          accessibilityRole="button"
-          testID={o.testID}
-        >
-          <View style={[styles.iconBox, { backgroundColor: palette.buttonFill }]}>
-            <MaterialIcons name={o.icon} size={22} color="#2563EB" />
-          </View>
-          <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: palette.text }]}>{o.title}</Text>
-            {o.subtitle ? (
-              <Text style={[styles.rowSubtitle, { color: palette.mutedText }]}>{o.subtitle}</Text>
-            ) : null}
-          </View>
-        </Pressable>
-      ))}
+      <OptionRows
+        options={options}
+        choose={choose}
+        style={styles.row}
+        content={(o) => (
+          <>
+            <View style={[styles.iconBox, { backgroundColor: palette.buttonFill }]}>
+              <MaterialIcons name={o.icon} size={22} color="#2563EB" />
+            </View>
+            <View style={styles.rowText}>
+              <Text style={[styles.rowTitle, { color: palette.text }]}>{o.title}</Text>
+              {o.subtitle ? (
+                <Text style={[styles.rowSubtitle, { color: palette.mutedText }]}>{o.subtitle}</Text>
+              ) : null}
+            </View>
+          </>
+        )}
+      />
     </View>
   );
 }
@@ -96,18 +150,7 @@ function SourceSheet({
     <View style={[styles.sourceSheet, { backgroundColor: palette.surface }]} testID="source-sheet">
       <Text style={[styles.sourceTitle, { color: palette.text }]}>{title}</Text>
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
-      {options.map((o) => (
-        <Pressable
-          key={o.title}
-          style={styles.sourceRow}
-          onPress={() => choose(o)}
-          accessibilityRole="button"
-          testID={o.testID}
-        >
-          <MaterialIcons name={o.icon} size={20} color={palette.text} />
-          <Text style={[styles.sourceText, { color: palette.text }]}>{o.title}</Text>
-        </Pressable>
-      ))}
+      <PlainRows options={options} choose={choose} iconSize={20} />
     </View>
   );
 }
@@ -127,18 +170,7 @@ function MediaSheet({
   const palette = usePalette();
   return (
     <View style={[styles.sheet, { backgroundColor: palette.surface }]} testID="create-media-sheet">
-      {options.map((o) => (
-        <Pressable
-          key={o.title}
-          style={styles.sourceRow}
-          onPress={() => choose(o)}
-          accessibilityRole="button"
-          testID={o.testID}
-        >
-          <MaterialIcons name={o.icon} size={22} color={palette.text} />
-          <Text style={[styles.sourceText, { color: palette.text }]}>{o.title}</Text>
-        </Pressable>
-      ))}
+      <PlainRows options={options} choose={choose} iconSize={22} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // followed-ids refill, paging (one request at a time, dropped when a refresh
 // or retry started a newer load), pull-to-refresh and the actions on posts.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { ApiClient } from '../core/ApiClient';
 import { log } from '../core/log';
@@ -24,14 +24,15 @@ import {
   reportPost,
   toggledLike,
   unlikePost,
-  type LikeState,
   type ReportOutcome,
   type ReportStatus,
 } from './postActions';
+import { usePostPager, type PagerConfig, type PagerState } from './usePostPager';
+
+export { refreshDelayMs, withChanges } from './usePostPager';
 
 export const perPage = 10;
 export const endOfListMargin = 200;
-export const refreshDelayMs = 1000;
 export const heartMs = 500;
 
 export type FeedPost = Post & { showHeart?: boolean };
@@ -78,15 +79,6 @@ export function nearEndOfList({ offset, contentHeight, viewportHeight }: ScrollM
   return offset >= maxExtent - endOfListMargin;
 }
 
-/** A copy of a post record with some values changed (records are not mutated in place). */
-export function withChanges(post: FeedPost, changes: Partial<FeedPost>): FeedPost {
-  return Object.assign(
-    Object.create(Object.getPrototypeOf(post) as object) as FeedPost,
-    post,
-    changes,
-  );
-}
-
 // ---------------------------------------------------------------------------
 // Start-up helpers
 
@@ -101,13 +93,8 @@ export async function restoreUserFromPrefs(): Promise<string | undefined> {
 // ---------------------------------------------------------------------------
 // The hook
 
-export interface HomeFeedsState {
-  posts: readonly FeedPost[];
-  loading: boolean;
-  hasMore: boolean;
-  nextPage: number;
+export interface HomeFeedsState extends PagerState<FeedPost> {
   lastAnswer: FollowerPostModal | undefined;
-  refreshing: boolean;
   /** True until the start's first page load has run (or been skipped). */
   starting: boolean;
 }
@@ -134,15 +121,30 @@ export interface HomeFeedsApi extends HomeFeedsState {
   lastReportAnswer(): unknown;
 }
 
-interface LikeTrack {
-  seq: number;
-  pending: number;
-  confirmed: LikeState;
-  latestFailed: boolean;
+/** One page of the posts of the current user and the users they follow. */
+export function getPostsPage(page: number): ReturnType<typeof ApiClient.get> {
+  const query = new URLSearchParams({
+    per_page: String(perPage),
+    page: String(page),
+    user_id: currentUserId(),
+  });
+  return ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
+    Accept: 'application/json',
+  });
 }
 
-export function useHomeFeeds(): HomeFeedsApi {
-  const [state, setState] = useState<HomeFeedsState>({
+async function requestPage(page: number): Promise<PageResult> {
+  try {
+    const response = await getPostsPage(page);
+    return readPageAnswer(response.statusCode, response.body);
+  } catch (e) {
+    log('HomeFeeds page error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
+    return { ok: false, answer: errorRecord('Failed to load posts') };
+  }
+}
+
+const homePager: PagerConfig<FeedPost, HomeFeedsState, PageResult> = {
+  initial: {
     posts: [],
     loading: false,
     hasMore: false,
@@ -150,176 +152,70 @@ export function useHomeFeeds(): HomeFeedsApi {
     lastAnswer: undefined,
     refreshing: false,
     starting: true,
-  });
-  const mounted = useRef(true);
-  const live = useRef(state);
-  // Guards read before any wait: the loading flag and the load generation.
-  const loadingRef = useRef(false);
-  const generation = useRef(0);
-  const likes = useRef(new Map<string, LikeTrack>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  },
+  canLoad: () => !!currentUserId(),
+  request: requestPage,
+  apply: (s, result, page) => {
+    if (!result.ok) {
+      return { state: { ...s, loading: false, hasMore: false, lastAnswer: result.answer } };
+    }
+    const received = result.answer.post ?? [];
+    return {
+      state: {
+        ...s,
+        loading: false,
+        lastAnswer: result.answer,
+        posts: page === 1 ? [...received] : [...s.posts, ...received],
+        nextPage: page + 1,
+        hasMore: hasMorePages(result.answer),
+      },
+    };
+  },
+  reset: (s) => ({
+    ...s,
+    posts: [],
+    nextPage: 1,
+    hasMore: false,
+    loading: false,
+    lastAnswer: undefined,
+  }),
+  // Start: empty the followed ids, restore the session, then load page 1.
+  start: async ({ loadFirstPage, update }) => {
+    resetGlobleFollowing();
+    try {
+      const id = await restoreUserFromPrefs();
+      void refillGlobleFollowing(id);
+    } catch (e) {
+      log('HomeFeeds prefs error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
+    }
+    await loadFirstPage();
+    update((s) => ({ ...s, starting: false }));
+  },
+};
+
+export function useHomeFeeds(): HomeFeedsApi {
+  const pager = usePostPager(homePager);
+  const { state, live, isMounted, isLoading, loadPage, sendLike, schedule } = pager;
+  const safeSetState = pager.update;
+  const setPosts = pager.setPost;
   const reportTextRef = useRef('');
   const lastReport = useRef<unknown>(undefined);
-
-  /** Applies a change only while the screen is shown. */
-  const safeSetState = useCallback((change: (s: HomeFeedsState) => HomeFeedsState) => {
-    if (!mounted.current) return;
-    live.current = change(live.current);
-    setState(live.current);
-  }, []);
-
-  const setPosts = useCallback(
-    (postId: string, changes: Partial<FeedPost>) =>
-      safeSetState((s) => ({
-        ...s,
-        posts: s.posts.map((p) => (p.post_id === postId ? withChanges(p, changes) : p)),
-      })),
-    [safeSetState],
-  );
-
-  const getPostFor = useCallback(
-    async (page: number, gen: number): Promise<void> => {
-      if (!mounted.current || loadingRef.current || !currentUserId()) return;
-      loadingRef.current = true;
-      safeSetState((s) => ({ ...s, loading: true }));
-      const query = new URLSearchParams({
-        per_page: String(perPage),
-        page: String(page),
-        user_id: currentUserId(),
-      });
-      let result: PageResult;
-      try {
-        const response = await ApiClient.get(`all_post_by_user_pagination?${query.toString()}`, {
-          Accept: 'application/json',
-        });
-        result = readPageAnswer(response.statusCode, response.body);
-      } catch (e) {
-        log('HomeFeeds page error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
-        result = { ok: false, answer: errorRecord('Failed to load posts') };
-      }
-      // A refresh or retry started meanwhile owns the list now.
-      if (gen !== generation.current) return;
-      loadingRef.current = false;
-      safeSetState((s) => {
-        if (!result.ok) return { ...s, loading: false, hasMore: false, lastAnswer: result.answer };
-        const received = result.answer.post ?? [];
-        return {
-          ...s,
-          loading: false,
-          lastAnswer: result.answer,
-          posts: page === 1 ? [...received] : [...s.posts, ...received],
-          nextPage: page + 1,
-          hasMore: hasMorePages(result.answer),
-        };
-      });
-    },
-    [safeSetState],
-  );
-
-  const getPost = useCallback((page: number) => getPostFor(page, generation.current), [getPostFor]);
-
-  /** Drops any outstanding load and starts over from page 1. */
-  const reload = useCallback(async () => {
-    generation.current += 1;
-    loadingRef.current = false;
-    likes.current = new Map();
-    safeSetState((s) => ({
-      ...s,
-      posts: [],
-      nextPage: 1,
-      hasMore: false,
-      loading: false,
-      lastAnswer: undefined,
-    }));
-    await getPostFor(1, generation.current);
-  }, [getPostFor, safeSetState]);
-
-  const refresh = useCallback(async () => {
-    safeSetState((s) => ({ ...s, refreshing: true }));
-    await new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        resolve();
-      }, refreshDelayMs);
-      timers.current.add(t);
-    });
-    if (!mounted.current) return;
-    await reload();
-    safeSetState((s) => ({ ...s, refreshing: false }));
-  }, [reload, safeSetState]);
-
-  // Start: empty the followed ids, restore the session, then load page 1.
-  useEffect(() => {
-    mounted.current = true;
-    resetGlobleFollowing();
-    void (async () => {
-      try {
-        const id = await restoreUserFromPrefs();
-        void refillGlobleFollowing(id);
-      } catch (e) {
-        log('HomeFeeds prefs error: ', e, '\n', e instanceof Error ? (e.stack ?? '') : '');
-      }
-      await getPostFor(1, generation.current);
-      safeSetState((s) => ({ ...s, starting: false }));
-    })();
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, [getPostFor, safeSetState]);
 
   const onScrollPosition = useCallback(
     (metrics: ScrollMetrics) => {
       const s = live.current;
-      if (!mounted.current || loadingRef.current || !s.hasMore) return;
-      if (nearEndOfList(metrics)) void getPostFor(s.nextPage, generation.current);
+      if (!isMounted() || isLoading() || !s.hasMore) return;
+      if (nearEndOfList(metrics)) void loadPage(s.nextPage);
     },
-    [getPostFor],
+    [isLoading, isMounted, live, loadPage],
   );
 
   // Likes change the card at once and go back when the server refuses them.
-  const sendLike = useCallback(
-    (
-      post: FeedPost,
-      next: LikeState,
-      extra: Partial<FeedPost>,
-      send: (id: string) => Promise<boolean>,
-    ) => {
-      const postId = post.post_id;
-      if (!postId) return;
-      const table = likes.current;
-      let track = table.get(postId);
-      if (!track) {
-        track = {
-          seq: 0,
-          pending: 0,
-          confirmed: { is_likes: post.is_likes, total_likes: post.total_likes },
-          latestFailed: false,
-        };
-        table.set(postId, track);
-      }
-      track.seq += 1;
-      track.pending += 1;
-      const mine = track.seq;
-      const entry = track;
-      setPosts(postId, { ...next, ...extra });
-      void send(postId).then((ok) => {
-        if (likes.current !== table || table.get(postId) !== entry) return;
-        entry.pending -= 1;
-        if (ok) entry.confirmed = next;
-        if (mine === entry.seq) entry.latestFailed = !ok;
-        if (entry.pending > 0) return;
-        table.delete(postId);
-        if (entry.latestFailed) setPosts(postId, entry.confirmed);
-      });
-    },
-    [setPosts],
+  const current = useCallback(
+    (post: FeedPost): FeedPost =>
+      live.current.posts.find((p) => p.post_id === post.post_id) ?? post,
+    [live],
   );
-
-  const current = (post: FeedPost): FeedPost =>
-    live.current.posts.find((p) => p.post_id === post.post_id) ?? post;
 
   const togglePostLike = useCallback(
     (post: FeedPost) => {
@@ -327,7 +223,7 @@ export function useHomeFeeds(): HomeFeedsApi {
       const next = toggledLike(p);
       sendLike(p, next, {}, next.is_likes === 'true' ? likePost : unlikePost);
     },
-    [sendLike],
+    [current, sendLike],
   );
 
   const doubleTapLike = useCallback(
@@ -338,20 +234,16 @@ export function useHomeFeeds(): HomeFeedsApi {
       const postId = p.post_id;
       sendLike(p, next, { showHeart: true }, likePost);
       log('dataV : ', 'true');
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        setPosts(postId, { showHeart: false });
-      }, heartMs);
-      timers.current.add(t);
+      schedule(heartMs, () => setPosts(postId, { showHeart: false }));
     },
-    [sendLike, setPosts],
+    [current, schedule, sendLike, setPosts],
   );
 
   const applyReactionLike = useCallback(
     (post: FeedPost) => {
       if (current(post).is_likes !== 'true') togglePostLike(post);
     },
-    [togglePostLike],
+    [current, togglePostLike],
   );
 
   const setTotalComments = useCallback(
@@ -403,9 +295,9 @@ export function useHomeFeeds(): HomeFeedsApi {
 
   return {
     ...state,
-    getPost,
-    retry: reload,
-    refresh,
+    getPost: loadPage,
+    retry: pager.reload,
+    refresh: pager.refresh,
     onScrollPosition,
     togglePostLike,
     doubleTapLike,
