@@ -6,8 +6,11 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { benchBuild } from '../config/settings';
 import type { Stream } from '../core/streams';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
+import { BenchProbe } from '../ui/bench/BenchProbe';
+import { benchFloor } from '../ui/bench/benchHooks';
 import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './discoverTiles';
 import { isErrorRecord } from './searchApi';
 import type { DiscoverPost } from './searchPostModel';
@@ -116,9 +119,24 @@ export function PostGridTab({
   const record = useStreamRecord(stream);
   const posts = useMemo(() => (record ? shownPosts(postsOf(record)) : []), [record]);
   const itemBuilder = useCallback(
-    (index: number) => (
-      <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
-    ),
+    (index: number) =>
+      benchFloor() ? (
+        <View style={styles.floorTile} testID={`discover-tile-${index}`} />
+      ) : (
+        <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
+      ),
+    [posts, searchResults, onOpen],
+  );
+  const benchTile = useCallback(
+    (kind: string): ReactNode | undefined => {
+      const index = posts.findIndex((p) => benchTileKindOf(p) === kind);
+      if (index < 0) return undefined;
+      return (
+        <View style={styles.probeTile}>
+          <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
+        </View>
+      );
+    },
     [posts, searchResults, onOpen],
   );
   if (!record)
@@ -134,13 +152,26 @@ export function PostGridTab({
         <Text style={{ color: textColor }}>{noResultText}</Text>
       </View>
     );
-  return StaggeredGridView.countBuilder({
+  const grid = StaggeredGridView.countBuilder({
     itemBuilder,
     itemCount: posts.length,
     tileBuilder: discoverTile,
     testID: `${testID}-grid`,
     header: <View style={styles.gap} />,
   });
+  if (!benchBuild) return grid;
+  return (
+    <View style={styles.fill}>
+      {grid}
+      <BenchProbe build={benchTile} />
+    </View>
+  );
+}
+
+/** The kind of tile a post draws, as the bench names them. */
+function benchTileKindOf(post: TilePost): string {
+  if ((post.all_image ?? []).length > 0) return 'photo';
+  return tilePictureUrl(post) ? 'video' : 'fallback';
 }
 
 const styles = StyleSheet.create({
@@ -158,4 +189,8 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingTop: 100 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
+  fill: { flex: 1 },
+  floorTile: { flex: 1, margin: 3, borderRadius: 20, backgroundColor: '#EEEEEE' },
+  // Two columns of a four-column grid on a phone, three cells long.
+  probeTile: { width: 204, height: 306 },
 });

@@ -33,7 +33,7 @@ interface Props {
   actions: PostCardActions;
 }
 
-const resolvePostImage = (path: string): string | undefined => resolveImageUrl(path, 'posts');
+export const resolvePostImage = (path: string): string | undefined => resolveImageUrl(path, 'posts');
 
 export const PostCard = memo(function PostCard({
   post,
