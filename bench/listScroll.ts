@@ -310,8 +310,13 @@ export async function scrollList(
     }
   }
   const busyAfter = await mainThread(cdp);
-  const { longTasks: allTasks, frames, scrolls, blankFrames, rowHeights } =
-    await stopRecorders(page);
+  const {
+    longTasks: allTasks,
+    frames,
+    scrolls,
+    blankFrames,
+    rowHeights,
+  } = await stopRecorders(page);
   const inOwn = (t: LongTask) =>
     ownWindows.some(([from, to]) => t.start >= from && t.start + t.duration <= to);
   const longTasks = allTasks.filter((t) => !inOwn(t)).map((t) => t.duration);
@@ -364,7 +369,10 @@ export const spread = (values: number[], digits = 0) =>
 
 export function printList(name: string, f: ListFigures, maxScrollMs: number): void {
   const over50 = f.longTasks.filter((d) => d > 50);
-  const longest = [...over50].sort((a, b) => b - a).slice(0, 8).map((d) => Math.round(d));
+  const longest = [...over50]
+    .sort((a, b) => b - a)
+    .slice(0, 8)
+    .map((d) => Math.round(d));
   console.log(
     `${name}: ${Math.round(f.scrolledPx)} px in ${f.seconds.toFixed(1)} s (${Math.round(f.pxPerSecond)} px/s); ` +
       `fps median ${f.medianFps}, min ${f.minFps} over ${f.fpsSeconds} s; frames under 30 fps ${f.slowFrames}; ` +
@@ -393,7 +401,9 @@ export function printSpreads(lists: [string, ListFigures[]][]): void {
     ['blank frames', (x: ListFigures) => x.blankFrames],
     ['stalled steps', (x: ListFigures) => x.stalledSteps],
   ] as const) {
-    console.log(`  ${label}: ${lists.map(([name, l]) => `${name} ${spread(l.map(f))}`).join(', ')}`);
+    console.log(
+      `  ${label}: ${lists.map(([name, l]) => `${name} ${spread(l.map(f))}`).join(', ')}`,
+    );
   }
 }
 
@@ -414,6 +424,7 @@ export async function rowCosts(
     const react: number[] = [];
     const style: number[] = [];
     const layout: number[] = [];
+    const forced: number[] = [];
     for (let i = 0; i < times; i += 1) {
       const before = await mainThread(cdp);
       const got = await page.evaluate(
@@ -431,6 +442,7 @@ export async function rowCosts(
       );
       if (!got) break;
       react.push(got.react);
+      forced.push(got.layout);
       style.push((after.style - before.style) * 1000);
       layout.push((after.layout - before.layout) * 1000);
       // Lets the page draw and settle between two mounts.
@@ -441,6 +453,7 @@ export async function rowCosts(
         ? `${kind}: none in the list`
         : `${kind}: React render and commit ${median(react).toFixed(1)} ms, ` +
             `style ${median(style).toFixed(1)} ms, layout ${median(layout).toFixed(1)} ms ` +
+            `(the layout read after the commit: ${median(forced).toFixed(1)} ms) ` +
             `(median of ${react.length})`,
     );
   }
