@@ -3,7 +3,7 @@
 // or a grey placeholder.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PdfWidget } from '../../compose/PdfWidget';
@@ -38,6 +38,11 @@ export const PostMedia = memo(function PostMedia({
   onDoubleTap,
 }: Props): ReactNode {
   const lastTap = useRef(0);
+  // The photos are drawn in a later, interruptible render than the card: a list
+  // that mounts several cards at once lays them out first, and the photos follow
+  // into boxes that already have their final size.
+  const drawPhotos = useDeferredValue(true, false);
+  const box = useMemo(() => ({ width, height: imageHeight }), [width, imageHeight]);
   switch (block.kind) {
     case 'images': {
       const onPress = () => {
@@ -50,12 +55,8 @@ export const PostMedia = memo(function PostMedia({
         }
       };
       return (
-        <Pressable
-          onPress={onPress}
-          testID={`post-images-${postId}`}
-          style={{ width, height: imageHeight }}
-        >
-          {block.urls.length === 1 ? (
+        <Pressable onPress={onPress} testID={`post-images-${postId}`} style={box}>
+          {!drawPhotos ? null : block.urls.length === 1 ? (
             <PostImage url={block.urls[0]} width={width} height={imageHeight} testID="post-image" />
           ) : (
             <PostImageSwiper
@@ -74,7 +75,7 @@ export const PostMedia = memo(function PostMedia({
       );
     }
     case 'video':
-      return <PostVideo url={block.url} muted={false} width={width} />;
+      return <PostVideo url={block.url} thumbnail={block.thumbnail} muted={false} width={width} />;
     case 'pdf':
       return <PdfWidget url={pdf ?? ''} name={pdfName ?? ''} size={pdfSize ?? ''} />;
     case 'none':
