@@ -40,6 +40,7 @@ import { CreateStoryCard } from '../stories/CreateStoryCard';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { SizeConfig } from '../ui/SizeConfig';
+import { themedStyles } from '../ui/themedStyles';
 import { BenchProbe } from '../ui/bench/BenchProbe';
 import { benchFloorHeight } from '../ui/bench/benchHooks';
 import { benchBuild } from '../config/settings';
@@ -137,12 +138,12 @@ function useCardActions(feed: HomeFeedsApi): PostCardActions {
   );
 }
 
+const rowColours = themedStyles((p) => ({
+  block: { backgroundColor: p.surface, borderColor: p.border },
+}));
+
 function RowBlock({ palette, children }: { palette: HalvoraPaletteColors; children: ReactNode }) {
-  return (
-    <View style={[styles.block, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      {children}
-    </View>
-  );
+  return <View style={[styles.block, rowColours(palette).block]}>{children}</View>;
 }
 
 interface RowContext {
