@@ -3,7 +3,15 @@
 // no-match text, or the staggered grid of the posts that may be shown.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { benchBuild } from '../config/settings';
@@ -61,7 +69,27 @@ export const PostTile = memo(function PostTile({
   // Kept with its address, so a new address starts loading again without an extra render.
   const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
   const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
-  const setState = (next: 'loaded' | 'failed') => setSeen({ url, state: next });
+  // The picture and its spinner come in a later, interruptible render than the tile,
+  // into a box the grid has already placed and sized.
+  const drawPicture = useDeferredValue(true, false);
+  // The same picture element across the load states: the end of loading redraws only the spinner.
+  const picture = useMemo(
+    () =>
+      url ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          transition={0}
+          onLoad={() => setSeen({ url, state: 'loaded' })}
+          onError={() => setSeen({ url, state: 'failed' })}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null,
+    [url],
+  );
   return (
     <Pressable
       onPress={() => onOpen(post)}
@@ -70,20 +98,8 @@ export const PostTile = memo(function PostTile({
       style={[styles.tile, whiteBackground && styles.white]}
     >
       <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
-        {url && state !== 'failed' ? (
-          <Image
-            source={{ uri: url }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={url}
-            transition={0}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-        {state === 'loading' ? (
+        {drawPicture && state !== 'failed' ? picture : null}
+        {drawPicture && state === 'loading' ? (
           <View style={styles.loading}>
             <ActivityIndicator size="small" color={appColor} />
           </View>
@@ -123,7 +139,12 @@ export function PostGridTab({
       benchFloor() ? (
         <View style={styles.floorTile} testID={`discover-tile-${index}`} />
       ) : (
-        <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
+        <PostTile
+          post={posts[index]}
+          index={index}
+          whiteBackground={searchResults}
+          onOpen={onOpen}
+        />
       ),
     [posts, searchResults, onOpen],
   );
@@ -133,7 +154,12 @@ export function PostGridTab({
       if (index < 0) return undefined;
       return (
         <View style={styles.probeTile}>
-          <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
+          <PostTile
+            post={posts[index]}
+            index={index}
+            whiteBackground={searchResults}
+            onOpen={onOpen}
+          />
         </View>
       );
     },
