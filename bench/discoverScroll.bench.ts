@@ -134,9 +134,10 @@ async function referenceRound(stack: Stack, html: string, pace: Pace): Promise<L
 export async function run(): Promise<void> {
   const seeded = Date.now();
   const stack = await startStack({ seedFeed: posts });
-  const figures = new Map<Pace, { grids: GridFigures[]; floors: GridFigures[]; refs: ListFigures[] }>(
-    paces.map((p) => [p, { grids: [], floors: [], refs: [] }]),
-  );
+  const figures = new Map<
+    Pace,
+    { grids: GridFigures[]; floors: GridFigures[]; refs: ListFigures[] }
+  >(paces.map((p) => [p, { grids: [], floors: [], refs: [] }]));
   try {
     const session = await stack.signIn(PRIMARY_ACCOUNT.email, PRIMARY_ACCOUNT.password);
     console.log(`seeded ${posts} posts in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
@@ -174,9 +175,15 @@ export async function run(): Promise<void> {
       ['reference', refs],
     ]);
     console.log(
-      `ratios per round: fps grid / reference ${fpsRatios(grids, refs).map((r) => r.toFixed(2)).join(', ')}, ` +
-        `floor / reference ${fpsRatios(floors, refs).map((r) => r.toFixed(2)).join(', ')}, ` +
-        `grid / floor ${fpsRatios(grids, floors).map((r) => r.toFixed(2)).join(', ')}`,
+      `ratios per round: fps grid / reference ${fpsRatios(grids, refs)
+        .map((r) => r.toFixed(2))
+        .join(', ')}, ` +
+        `floor / reference ${fpsRatios(floors, refs)
+          .map((r) => r.toFixed(2))
+          .join(', ')}, ` +
+        `grid / floor ${fpsRatios(grids, floors)
+          .map((r) => r.toFixed(2))
+          .join(', ')}`,
     );
   }
 
@@ -185,8 +192,12 @@ export async function run(): Promise<void> {
   if (flick) {
     const r = Math.min(...fpsRatios(flick.grids, flick.refs));
     const t = Math.max(...flick.grids.map((g) => g.worstTask));
-    console.log(`  flick pace: grid fps >= 0.9 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.9)}`);
-    console.log(`  flick pace: grid no task > 100 ms: longest ${Math.round(t)} ms ${mark(t <= 100)}`);
+    console.log(
+      `  flick pace: grid fps >= 0.9 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.9)}`,
+    );
+    console.log(
+      `  flick pace: grid no task > 100 ms: longest ${Math.round(t)} ms ${mark(t <= 100)}`,
+    );
   }
   const today = figures.get(steady);
   if (today) {
@@ -197,7 +208,9 @@ export async function run(): Promise<void> {
     const grown = Math.max(...today.grids.map((g) => g.heapEnd - g.heapStart));
     console.log(
       `  JS heap after collection grows by <= 10 MB over a round: ` +
-        today.grids.map((g) => `${g.heapStart.toFixed(1)} -> ${g.heapEnd.toFixed(1)} MiB`).join(', ') +
+        today.grids
+          .map((g) => `${g.heapStart.toFixed(1)} -> ${g.heapEnd.toFixed(1)} MiB`)
+          .join(', ') +
         ` ${mark(grown <= 10)}`,
     );
   }

@@ -261,11 +261,21 @@ export async function run(): Promise<void> {
     const busy = (list: ListFigures[]) =>
       list.map((f, i) => f.busyMsPer1000Px / Math.max(0.001, refs[i].busyMsPer1000Px));
     console.log(
-      `ratios per round: fps feed / reference ${fpsRatios(feeds, refs).map((r) => r.toFixed(2)).join(', ')}, ` +
-        `floor / reference ${fpsRatios(floors, refs).map((r) => r.toFixed(2)).join(', ')}, ` +
-        `feed / floor ${fpsRatios(feeds, floors).map((r) => r.toFixed(2)).join(', ')}; ` +
-        `main thread per 1,000 px feed / reference ${busy(feeds).map((r) => r.toFixed(1)).join(', ')}, ` +
-        `floor / reference ${busy(floors).map((r) => r.toFixed(1)).join(', ')}`,
+      `ratios per round: fps feed / reference ${fpsRatios(feeds, refs)
+        .map((r) => r.toFixed(2))
+        .join(', ')}, ` +
+        `floor / reference ${fpsRatios(floors, refs)
+          .map((r) => r.toFixed(2))
+          .join(', ')}, ` +
+        `feed / floor ${fpsRatios(feeds, floors)
+          .map((r) => r.toFixed(2))
+          .join(', ')}; ` +
+        `main thread per 1,000 px feed / reference ${busy(feeds)
+          .map((r) => r.toFixed(1))
+          .join(', ')}, ` +
+        `floor / reference ${busy(floors)
+          .map((r) => r.toFixed(1))
+          .join(', ')}`,
     );
     all.push(...feeds, ...floors, ...refs);
   }
@@ -277,21 +287,31 @@ export async function run(): Promise<void> {
   if (flick) {
     const r = lowest(fpsRatios(flick.feeds, flick.refs));
     const t = worstTask(flick.feeds);
-    console.log(`  flick pace: feed fps >= 0.9 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.9)}`);
-    console.log(`  flick pace: feed no task > 100 ms: longest ${Math.round(t)} ms ${mark(t <= 100)}`);
+    console.log(
+      `  flick pace: feed fps >= 0.9 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.9)}`,
+    );
+    console.log(
+      `  flick pace: feed no task > 100 ms: longest ${Math.round(t)} ms ${mark(t <= 100)}`,
+    );
   }
   const today = figures.get(steady);
   if (today) {
     const r = lowest(fpsRatios(today.feeds, today.refs));
     const f = lowest(fpsRatios(today.feeds, today.floors));
     const t = worstTask(today.feeds);
-    console.log(`  steady pace: feed fps >= 0.8 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.8)}`);
+    console.log(
+      `  steady pace: feed fps >= 0.8 of the reference's: ${r.toFixed(2)} ${mark(r >= 0.8)}`,
+    );
     console.log(`  steady pace: feed fps >= 0.9 of its floor's: ${f.toFixed(2)} ${mark(f >= 0.9)}`);
-    console.log(`  steady pace: feed longest task <= 100 ms: ${Math.round(t)} ms ${mark(t <= 100)}`);
+    console.log(
+      `  steady pace: feed longest task <= 100 ms: ${Math.round(t)} ms ${mark(t <= 100)}`,
+    );
     const heapRatios = today.feeds.map((x) => x.heapAt300 / x.heapAt50);
     console.log(
       `  JS heap after 300 posts <= x1.5 the heap after 50: ` +
-        today.feeds.map((x) => `${x.heapAt50.toFixed(1)} -> ${x.heapAt300.toFixed(1)} MiB`).join(', ') +
+        today.feeds
+          .map((x) => `${x.heapAt50.toFixed(1)} -> ${x.heapAt300.toFixed(1)} MiB`)
+          .join(', ') +
         ` (x${spread(heapRatios, 2)}) ${mark(Math.max(...heapRatios) <= 1.5)}`,
     );
   }
