@@ -3,21 +3,14 @@
 // no-match text, or the staggered grid of the posts that may be shown.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { benchBuild } from '../config/settings';
 import type { Stream } from '../core/streams';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
 import { BenchProbe } from '../ui/bench/BenchProbe';
+import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { benchFloor } from '../ui/bench/benchHooks';
 import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './discoverTiles';
 import { isErrorRecord } from './searchApi';
@@ -69,9 +62,9 @@ export const PostTile = memo(function PostTile({
   // Kept with its address, so a new address starts loading again without an extra render.
   const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
   const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
-  // The picture and its spinner come in a later, interruptible render than the tile,
-  // into a box the grid has already placed and sized.
-  const drawPicture = useDeferredValue(true, false);
+  // The picture and its spinner follow a frame after the tile, into a box the grid has
+  // already placed and sized.
+  const drawPicture = useAfterFirstFrame();
   // The same picture element across the load states: the end of loading redraws only the spinner.
   const picture = useMemo(
     () =>

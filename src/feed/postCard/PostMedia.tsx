@@ -3,10 +3,11 @@
 // or a grey placeholder.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PdfWidget } from '../../compose/PdfWidget';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 import type { MediaBlock } from './cardRules';
 import { PostImage } from './PostImage';
 import { PostImageSwiper } from './PostImageSwiper';
@@ -38,10 +39,8 @@ export const PostMedia = memo(function PostMedia({
   onDoubleTap,
 }: Props): ReactNode {
   const lastTap = useRef(0);
-  // The photos are drawn in a later, interruptible render than the card: a list
-  // that mounts several cards at once lays them out first, and the photos follow
-  // into boxes that already have their final size.
-  const drawPhotos = useDeferredValue(true, false);
+  // The photos follow a frame after the card, into a box that already has its final size.
+  const drawPhotos = useAfterFirstFrame();
   const box = useMemo(() => ({ width, height: imageHeight }), [width, imageHeight]);
   switch (block.kind) {
     case 'images': {
