@@ -27,7 +27,7 @@ import {
   type ListSpec,
   type Pace,
 } from './listScroll';
-import { referencePage, referencePath } from './referenceList';
+import { referencePage, referenceRound } from './referenceList';
 
 /** The runner builds the web export before this runs. */
 export const needsWebExport = true;
@@ -47,12 +47,6 @@ const gridSpec: ListSpec = {
   // Never reached: the grid scrolls for a while, not to its end.
   lastRow: '[data-testid="grid-tile-end"]',
 };
-const referenceSpec: ListSpec = {
-  list: '[data-testid="reference-list"]',
-  row: '[data-testid^="reference-row-"]',
-  lastRow: '[data-testid="reference-row-end"]',
-};
-
 const mountedTiles = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid^="grid-tile-"]').length);
 
@@ -105,32 +99,6 @@ async function gridRound(
   }
 }
 
-async function referenceRound(stack: Stack, html: string, pace: Pace): Promise<ListFigures> {
-  const context = await stack.browser.newContext({
-    viewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  try {
-    await context.route(`${stack.url}${referencePath}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${stack.url}${referencePath}`);
-    await page.locator(referenceSpec.row).first().waitFor({ timeout: 60_000 });
-    return await scrollList(page, cdp, referenceSpec, {
-      pace,
-      maxScrollMs: scrollMs * 2,
-      forMs: scrollMs,
-    });
-  } finally {
-    await context.close();
-  }
-}
-
 export async function run(): Promise<void> {
   const seeded = Date.now();
   const stack = await startStack({ seedFeed: posts });
@@ -158,7 +126,11 @@ export async function run(): Promise<void> {
         const floor = await gridRound(stack, session, pace, { floor: true });
         printList(`${pace.name} floor round ${round + 1}`, floor, scrollMs);
         at.floors.push(floor);
-        const ref = await referenceRound(stack, html, pace);
+        const ref = await referenceRound(stack, html, posts, {
+          pace,
+          maxScrollMs: scrollMs * 2,
+          forMs: scrollMs,
+        });
         printList(`${pace.name} reference round ${round + 1}`, ref, scrollMs);
         at.refs.push(ref);
       }

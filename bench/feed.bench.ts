@@ -39,7 +39,7 @@ import {
   type ListSpec,
   type Pace,
 } from './listScroll';
-import { referencePage, referencePath } from './referenceList';
+import { referencePage, referenceRound } from './referenceList';
 
 /** The runner builds the web export before this runs. */
 export const needsWebExport = true;
@@ -80,12 +80,6 @@ const feedSpec: ListSpec = {
   // Newest first: the seeded feed ends with its first post.
   lastRow: '[data-testid="post-card-1"]',
 };
-const referenceSpec: ListSpec = {
-  list: '[data-testid="reference-list"]',
-  row: '[data-testid^="reference-row-"]',
-  lastRow: `[data-testid="reference-row-${feedSize - 1}"]`,
-};
-
 /** The feed's own floor: its list with every card a plain box of the height it had. */
 interface Floor {
   heights: Record<string, number>;
@@ -163,28 +157,6 @@ async function feedRound(
   }
 }
 
-async function referenceRound(stack: Stack, html: string, pace: Pace): Promise<ListFigures> {
-  const context = await stack.browser.newContext({
-    viewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  try {
-    await context.route(`${stack.url}${referencePath}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${stack.url}${referencePath}`);
-    await page.locator(referenceSpec.row).first().waitFor({ timeout: 60_000 });
-    return await scrollList(page, cdp, referenceSpec, { pace, maxScrollMs });
-  } finally {
-    await context.close();
-  }
-}
-
 async function postTexts(stack: Stack, token: string, userId: string): Promise<string[]> {
   const texts: string[] = [];
   for (let page = 1; texts.length < feedSize; page += 1) {
@@ -241,7 +213,7 @@ export async function run(): Promise<void> {
         const floor = await feedRound(stack, session, { pace, floor: floorOf(feed) });
         printList(`${pace.name} floor round ${round + 1}`, floor, maxScrollMs);
         at.floors.push(floor);
-        const ref = await referenceRound(stack, html, pace);
+        const ref = await referenceRound(stack, html, feedSize, { pace, maxScrollMs });
         printList(`${pace.name} reference round ${round + 1}`, ref, maxScrollMs);
         at.refs.push(ref);
       }
