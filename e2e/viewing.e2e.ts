@@ -140,7 +140,7 @@ test('a video post plays while in view, pauses when scrolled away, and keeps its
   });
 });
 
-test('a video card far below the screen shows its still picture; its player is made as it nears', async (t) => {
+test('a video card far below the screen holds only its box; its player is made as it nears', async (t) => {
   const feed = await serverFeed();
   const videoIds = feed
     .filter((p) => p.video && p.all_image.every((i) => !i.trim()))
@@ -170,8 +170,6 @@ test('a video card far below the screen shows its still picture; its player is m
     const still = card.getByTestId('video-still');
     await still.waitFor({ state: 'attached' });
     assert.equal(await card.locator('video').count(), 0, 'no player far from the screen');
-    const picture = await still.locator('img').getAttribute('src');
-    assert.match(picture ?? '', /clip-[ab]-thumb\.jpg/);
     const stillBox = await still.boundingBox();
 
     await centre(card);
@@ -179,7 +177,7 @@ test('a video card far below the screen shows its still picture; its player is m
     await videoEl.waitFor({ state: 'attached', timeout: 10_000 });
     await card.getByTestId('video-still').waitFor({ state: 'detached' });
     const playerBox = await card.getByTestId('video-view-fix').boundingBox();
-    assert.equal(playerBox?.height, stillBox?.height, "the player takes the still picture's box");
+    assert.equal(playerBox?.height, stillBox?.height, 'the player takes the box of its still');
     await waitPlaying(page, (await videoEl.elementHandle()) as ElementHandle<HTMLVideoElement>);
   });
 });
