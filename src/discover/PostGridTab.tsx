@@ -10,7 +10,6 @@ import { benchBuild } from '../config/settings';
 import type { Stream } from '../core/streams';
 import { ServerUnreachableView } from '../shell/ServerUnreachableView';
 import { BenchProbe } from '../ui/bench/BenchProbe';
-import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { benchFloor } from '../ui/bench/benchHooks';
 import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './discoverTiles';
 import { isErrorRecord } from './searchApi';
@@ -62,9 +61,6 @@ export const PostTile = memo(function PostTile({
   // Kept with its address, so a new address starts loading again without an extra render.
   const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
   const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
-  // The picture and its spinner follow a frame after the tile, into a box the grid has
-  // already placed and sized.
-  const drawPicture = useAfterFirstFrame();
   // The same picture element across the load states: the end of loading redraws only the spinner.
   const picture = useMemo(
     () =>
@@ -91,8 +87,8 @@ export const PostTile = memo(function PostTile({
       style={[styles.tile, whiteBackground && styles.white]}
     >
       <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
-        {drawPicture && state !== 'failed' ? picture : null}
-        {drawPicture && state === 'loading' ? (
+        {state !== 'failed' ? picture : null}
+        {state === 'loading' ? (
           <View style={styles.loading}>
             <ActivityIndicator size="small" color={appColor} />
           </View>
