@@ -3,6 +3,9 @@
 // bench serves it to its own browser (Playwright route), so it is in neither
 // the app's bundle nor the back-end.
 
+import { viewport, type Stack } from '../e2e/harness';
+import { scrollList, type ListFigures, type ListSpec, type ScrollOptions } from './listScroll';
+
 /** Where the bench's browser finds the page; the back-end never sees this path. */
 export const referencePath = '/__bench/reference-list';
 
@@ -56,4 +59,40 @@ export function referencePage(texts: string[]): string {
   draw();
 })();
 </script></body></html>`;
+}
+
+/** The reference list of `rows` rows; its last row is the one scrolled to. */
+export const referenceSpec = (rows: number): ListSpec => ({
+  list: '[data-testid="reference-list"]',
+  row: '[data-testid^="reference-row-"]',
+  lastRow: `[data-testid="reference-row-${rows - 1}"]`,
+});
+
+/** Scrolls the reference page of `rows` rows in a browser context of its own, CPU 4x slower. */
+export async function referenceRound(
+  stack: Stack,
+  html: string,
+  rows: number,
+  options: ScrollOptions,
+): Promise<ListFigures> {
+  const context = await stack.browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  try {
+    await context.route(`${stack.url}${referencePath}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${stack.url}${referencePath}`);
+    const spec = referenceSpec(rows);
+    await page.locator(spec.row).first().waitFor({ timeout: 60_000 });
+    return await scrollList(page, cdp, spec, options);
+  } finally {
+    await context.close();
+  }
 }

@@ -141,6 +141,48 @@ test('a video post plays while in view, pauses when scrolled away, and keeps its
   });
 });
 
+test('a video card far below the screen holds only its box; its player is made as it nears', async (t) => {
+  const feed = await serverFeed();
+  const videoIds = feed
+    .filter((p) => p.video && p.all_image.every((i) => !i.trim()))
+    .map((p) => p.post_id);
+  assert.ok(videoIds.length >= 2, 'the seed has video posts');
+  const page = await openFeed();
+  await onPage(t, page, async () => {
+    const list = page.getByTestId('home-feed-list');
+    // A video card the list has built ahead, more than a screen below its visible area.
+    const farCard = async () =>
+      list.evaluate((el, ids) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        for (const id of ids) {
+          const card = el.querySelector(`[data-testid="post-card-${id}"]`);
+          if (card && card.getBoundingClientRect().top > bottom + 1.2 * el.clientHeight) return id;
+        }
+        return null;
+      }, videoIds);
+    let id = await farCard();
+    for (let i = 0; id === null && i < 30; i += 1) {
+      await list.evaluate((el) => el.scrollBy(0, 300));
+      await page.waitForTimeout(100);
+      id = await farCard();
+    }
+    assert.ok(id, 'a video card is built more than a screen below the visible area');
+    const card = page.getByTestId(`post-card-${id}`);
+    const still = card.getByTestId('video-still');
+    await still.waitFor({ state: 'attached' });
+    assert.equal(await card.locator('video').count(), 0, 'no player far from the screen');
+    const stillBox = await still.boundingBox();
+
+    await centre(card);
+    const videoEl = card.locator('video[data-testid="inline-video"]');
+    await videoEl.waitFor({ state: 'attached', timeout: 10_000 });
+    await card.getByTestId('video-still').waitFor({ state: 'detached' });
+    const playerBox = await card.getByTestId('video-view-fix').boundingBox();
+    assert.equal(playerBox?.height, stillBox?.height, 'the player takes the box of its still');
+    await waitPlaying(page, (await videoEl.elementHandle()) as ElementHandle<HTMLVideoElement>);
+  });
+});
+
 test('a comment added on the comments screen is listed and the feed card shows the new count', async (t) => {
   const feed = await serverFeed();
   const post = feed.find((p) => Number(p.total_comments) >= 2) ?? feed[0];

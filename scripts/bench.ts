@@ -43,11 +43,12 @@ function buildWebExport(): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
   const build = spawnSync(npx, args, {
     stdio: 'inherit',
-    // The same settings as the e2e build: chat on the test back-end's store, the back-end's
-    // sample pictures.
+    // The e2e build's settings (chat on the test back-end's store, the back-end's sample
+    // pictures), and the bench's own hooks: a list's floor and single rows timed on demand.
     env: {
       ...process.env,
       CI: '1',
+      EXPO_PUBLIC_BENCH: '1',
       EXPO_PUBLIC_CLOUD_BACKEND: 'test-server',
       EXPO_PUBLIC_SAMPLE_PICTURES_URL: '/sample-pictures',
     },

@@ -91,3 +91,9 @@ export const samplePicturesBaseUrl: string | undefined = (() => {
   const origin = /^https?:\/\/[^/?#]+/i.exec(apiBaseUrl)?.[0];
   return origin ? `${origin}${base}` : undefined;
 })();
+
+/**
+ * The benchmarks' own web export (`npm run bench`). Only that build reads the
+ * page's bench hooks; elsewhere this is inlined as false and the hooks drop out.
+ */
+export const benchBuild: boolean = process.env.EXPO_PUBLIC_BENCH === '1';

@@ -6,7 +6,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { benchBuild } from '../config/settings';
 import type { Stream } from '../core/streams';
+import { BenchProbe } from '../ui/bench/BenchProbe';
+import { benchFloor } from '../ui/bench/benchHooks';
 import { ServerUnreachableView } from '../ui/ServerUnreachableView';
 import { usePalette } from '../ui/HalvoraReactPalette';
 import { useHalvoraTheme } from '../ui/theme';
@@ -60,9 +63,27 @@ export const PostTile = memo(function PostTile({
   // Kept with its address, so a new address starts loading again without an extra render.
   const [seen, setSeen] = useState<{ url: string | undefined; state: 'loaded' | 'failed' }>();
   const state = !url ? 'failed' : seen?.url === url ? seen.state : 'loading';
-  const setState = (next: 'loaded' | 'failed') => setSeen({ url, state: next });
   const palette = usePalette();
   const dark = useHalvoraTheme().dark;
+  // The same picture element across the load states: the end of loading redraws only the spinner.
+  const picture = useMemo(
+    () =>
+      url ? (
+        <Image
+          accessibilityLabel=""
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          transition={0}
+          onLoad={() => setSeen({ url, state: 'loaded' })}
+          onError={() => setSeen({ url, state: 'failed' })}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null,
+    [url],
+  );
   return (
     <Pressable
       onPress={() => onOpen(post)}
@@ -75,20 +96,7 @@ export const PostTile = memo(function PostTile({
       ]}
     >
       <View style={styles.clip} testID={`tile-post-${post.post_id ?? ''}`}>
-        {url && state !== 'failed' ? (
-          <Image
-            accessibilityLabel=""
-            source={{ uri: url }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={url}
-            transition={0}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
+        {state !== 'failed' ? picture : null}
         {state === 'loading' ? (
           <View style={styles.loading}>
             <ActivityIndicator size="small" color={appColor} />
@@ -128,9 +136,34 @@ export function PostGridTab({
   const record = useStreamRecord(stream);
   const posts = useMemo(() => (record ? shownPosts(postsOf(record)) : []), [record]);
   const itemBuilder = useCallback(
-    (index: number) => (
-      <PostTile post={posts[index]} index={index} whiteBackground={searchResults} onOpen={onOpen} />
-    ),
+    (index: number) =>
+      benchFloor() ? (
+        <View style={styles.floorTile} testID={`discover-tile-${index}`} />
+      ) : (
+        <PostTile
+          post={posts[index]}
+          index={index}
+          whiteBackground={searchResults}
+          onOpen={onOpen}
+        />
+      ),
+    [posts, searchResults, onOpen],
+  );
+  const benchTile = useCallback(
+    (kind: string): ReactNode | undefined => {
+      const index = posts.findIndex((p) => benchTileKindOf(p) === kind);
+      if (index < 0) return undefined;
+      return (
+        <View style={styles.probeTile}>
+          <PostTile
+            post={posts[index]}
+            index={index}
+            whiteBackground={searchResults}
+            onOpen={onOpen}
+          />
+        </View>
+      );
+    },
     [posts, searchResults, onOpen],
   );
   if (!record)
@@ -146,13 +179,26 @@ export function PostGridTab({
         <Text style={{ color: textColor }}>{noResultText}</Text>
       </View>
     );
-  return StaggeredGridView.countBuilder({
+  const grid = StaggeredGridView.countBuilder({
     itemBuilder,
     itemCount: posts.length,
     tileBuilder: discoverTile,
     testID: `${testID}-grid`,
     header: <View style={styles.gap} />,
   });
+  if (!benchBuild) return grid;
+  return (
+    <View style={styles.fill}>
+      {grid}
+      <BenchProbe build={benchTile} />
+    </View>
+  );
+}
+
+/** The kind of tile a post draws, as the bench names them. */
+function benchTileKindOf(post: TilePost): string {
+  if ((post.all_image ?? []).length > 0) return 'photo';
+  return tilePictureUrl(post) ? 'video' : 'fallback';
 }
 
 const styles = StyleSheet.create({
@@ -170,4 +216,8 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingTop: 100 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
+  fill: { flex: 1 },
+  floorTile: { flex: 1, margin: 3, borderRadius: 20, backgroundColor: '#EEEEEE' },
+  // Two columns of a four-column grid on a phone, three cells long.
+  probeTile: { width: 204, height: 306 },
 });

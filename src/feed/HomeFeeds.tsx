@@ -40,11 +40,16 @@ import { CreateStoryCard } from '../stories/CreateStoryCard';
 import { Stories } from '../stories/Stories';
 import { usePalette, type HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { SizeConfig } from '../ui/SizeConfig';
+import { themedStyles } from '../ui/themedStyles';
+import { BenchProbe } from '../ui/bench/BenchProbe';
+import { benchFloorHeight } from '../ui/bench/benchHooks';
+import { benchBuild } from '../config/settings';
 import { appColorHex } from '../ui/feedback';
 import { rootScaffoldMessengerKey } from '../ui/overlay/OverlayHost';
 import { openPostOptions } from './actions/postSheets';
 import { feedRows, type FeedRow } from './feedRows';
-import { PostCard, type PostCardActions } from './PostCard';
+import { mediaBlockOf } from './postCard/cardRules';
+import { PostCard, resolvePostImage, type PostCardActions } from './PostCard';
 import { ReactionPicker } from './postCard/ReactionPicker';
 import { ShareOptionsSheet } from './postCard/ShareOptionsSheet';
 import { sharePost } from './sharePost';
@@ -52,6 +57,15 @@ import { useHomeFeeds, type FeedPost, type HomeFeedsApi } from './useHomeFeeds';
 import { useWebPullToRefresh } from '../ui/useWebPullToRefresh';
 
 export type HomeFeedsProps = Record<string, never>;
+
+/** The kind of card a row draws, as the bench names them. */
+function benchKindOf(row: FeedRow<FeedPost>): string | undefined {
+  if (row.kind === 'suggested') return 'suggestion';
+  if (row.kind !== 'post') return undefined;
+  const block = mediaBlockOf(row.post, resolvePostImage);
+  if (block.kind === 'images') return block.urls.length === 1 ? 'photo' : 'swiper';
+  return block.kind === 'none' ? 'text' : block.kind;
+}
 
 /**
  * Rows built beyond the visible area, in logical pixels. The web list guesses
@@ -124,12 +138,12 @@ function useCardActions(feed: HomeFeedsApi): PostCardActions {
   );
 }
 
+const rowColours = themedStyles((p) => ({
+  block: { backgroundColor: p.surface, borderColor: p.border },
+}));
+
 function RowBlock({ palette, children }: { palette: HalvoraPaletteColors; children: ReactNode }) {
-  return (
-    <View style={[styles.block, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      {children}
-    </View>
-  );
+  return <View style={[styles.block, rowColours(palette).block]}>{children}</View>;
 }
 
 interface RowContext {
@@ -186,7 +200,15 @@ const FeedRowView = memo(
             </View>
           </View>
         );
-      case 'post':
+      case 'post': {
+        const floor = benchFloorHeight(`post-card-${row.post.post_id ?? ''}`);
+        if (floor !== undefined) {
+          return (
+            <RowBlock palette={palette}>
+              <View testID={`post-card-${row.post.post_id ?? ''}`} style={{ height: floor }} />
+            </RowBlock>
+          );
+        }
         return (
           <RowBlock palette={palette}>
             <PostCard
@@ -198,16 +220,19 @@ const FeedRowView = memo(
             />
           </RowBlock>
         );
+      }
       case 'hidden':
         return <View style={styles.hidden} testID={`post-hidden-${row.post.post_id ?? ''}`} />;
-      case 'suggested':
+      case 'suggested': {
+        const floor = benchFloorHeight('suggestion-row');
         return (
           <RowBlock palette={palette}>
-            <View testID="suggestion-row">
-              <SuggestedUsers />
+            <View testID="suggestion-row" style={floor !== undefined ? { height: floor } : null}>
+              {floor !== undefined ? null : <SuggestedUsers />}
             </View>
           </RowBlock>
         );
+      }
       case 'loadingMore':
         return (
           <View style={[styles.more, { width, height: height / 10 }]} testID="feed-loading-more">
@@ -306,6 +331,13 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
       retryLoad,
     ],
   );
+  const benchRow = useCallback(
+    (kind: string): ReactNode | undefined => {
+      const row = rows.find((r) => benchKindOf(r) === kind);
+      return row ? <FeedRowView row={row} context={context} /> : undefined;
+    },
+    [rows, context],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedRow<FeedPost>>): ReactElement => (
       <FeedRowView row={item} context={context} />
@@ -344,6 +376,7 @@ export function HomeFeeds(_props: HomeFeedsProps): ReactNode {
           }
         />
       </VisibilityViewport>
+      {benchBuild ? <BenchProbe build={benchRow} /> : null}
       <Pressable
         style={styles.fab}
         onPress={() =>

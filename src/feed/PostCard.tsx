@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { resolveImageUrl } from '../core/mediaUrl';
 import type { HalvoraPaletteColors } from '../ui/HalvoraReactPalette';
 import { capitalize } from '../ui/feedback';
+import { themedStyles } from '../ui/themedStyles';
 import { displayName, mediaBlockOf } from './postCard/cardRules';
 import { PostFooter } from './postCard/PostFooter';
 import { PostHeader } from './postCard/PostHeader';
@@ -34,7 +35,8 @@ interface Props {
   actions: PostCardActions;
 }
 
-const resolvePostImage = (path: string): string | undefined => resolveImageUrl(path, 'posts');
+export const resolvePostImage = (path: string): string | undefined =>
+  resolveImageUrl(path, 'posts');
 
 export const PostCard = memo(function PostCard({
   post,
@@ -57,7 +59,7 @@ export const PostCard = memo(function PostCard({
         onMore={() => actions.openOptions(post)}
       />
       {text.trim() !== '' ? (
-        <Text style={[styles.text, { color: palette.text }]} testID={`post-text-${id}`}>
+        <Text style={[styles.text, cardColours(palette).text]} testID={`post-text-${id}`}>
           {text}
         </Text>
       ) : (
@@ -91,6 +93,8 @@ export const PostCard = memo(function PostCard({
     </View>
   );
 });
+
+const cardColours = themedStyles((p) => ({ text: { color: p.text } }));
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 10 },

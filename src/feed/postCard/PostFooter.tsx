@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pressedProps } from '../../ui/a11y';
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { Avatar } from '../../ui/Avatar';
+import { themedStyles } from '../../ui/themedStyles';
 import {
   commentPreviewOf,
   formatCommentCount,
@@ -48,46 +49,43 @@ export const PostFooter = memo(function PostFooter({
   const comments = totalComments ?? 0;
   const preview = commentPreviewOf(totalComments, comment);
   const tight = comments >= 1 || hasInlineComment(comment);
+  const colours = footerColours(palette);
   return (
     <View style={styles.footer}>
-      <View style={[styles.counts, { paddingBottom: tight ? 0 : 10 }]}>
+      <View style={[styles.counts, tight ? null : styles.countsRoom]}>
         {likes > 0 ? (
           <View style={styles.likes} testID={`post-likes-${postId}`}>
-            <View style={[styles.badge, { backgroundColor: liked ? palette.accent : '#3B82F6' }]}>
+            <View style={[styles.badge, liked ? colours.likedBadge : styles.badgeFill]}>
               <MaterialIcons name="thumb-up" size={11} color="#FFFFFF" />
             </View>
-            <Text style={[styles.count, { color: palette.mutedText }]}>{String(likes)}</Text>
+            <Text style={[styles.count, colours.muted]}>{String(likes)}</Text>
           </View>
         ) : (
           <View />
         )}
         <Pressable onPress={onComments} testID={`post-comment-count-${postId}`}>
-          <Text style={[styles.count, { color: palette.mutedText }]}>
-            {formatCommentCount(comments)}
-          </Text>
+          <Text style={[styles.count, colours.muted]}>{formatCommentCount(comments)}</Text>
         </Pressable>
       </View>
       {preview.kind === 'viewAll' ? (
         <Pressable onPress={onComments} style={styles.preview} testID={`post-view-all-${postId}`}>
-          <Text style={[styles.viewAll, { color: palette.mutedText }]}>{preview.text}</Text>
+          <Text style={[styles.viewAll, colours.muted]}>{preview.text}</Text>
         </Pressable>
       ) : preview.kind === 'inline' ? (
         <Pressable
           onPress={onComments}
-          style={[styles.preview, styles.inline, { backgroundColor: palette.inputFill }]}
+          style={[styles.preview, styles.inline, colours.fill]}
           testID={`post-inline-comment-${postId}`}
         >
           <Avatar path={comment?.profile_pic} size={28} fill={palette.inputFill} />
-          <Text numberOfLines={2} style={[styles.inlineText, { color: palette.text }]}>
+          <Text numberOfLines={2} style={[styles.inlineText, colours.text]}>
             <Text style={styles.inlineName}>{preview.name}</Text>
-            <Text
-              style={[styles.inlineBody, { color: palette.mutedText }]}
-            >{` ${preview.text}`}</Text>
+            <Text style={[styles.inlineBody, colours.muted]}>{` ${preview.text}`}</Text>
           </Text>
         </Pressable>
       ) : null}
       {/* The divider is the row's top border: one view less per card. */}
-      <View style={[styles.actions, { borderTopColor: palette.border }]}>
+      <View style={[styles.actions, colours.divider]}>
         <ActionButton
           icon="thumb-up"
           label="Like"
@@ -141,6 +139,7 @@ function ActionButton({
   testID,
 }: ActionProps): ReactNode {
   const colour = active ? palette.accent : palette.mutedText;
+  const colours = footerColours(palette);
   return (
     <Pressable
       style={styles.action}
@@ -151,10 +150,19 @@ function ActionButton({
       testID={testID}
     >
       <MaterialIcons name={icon} size={18} color={colour} />
-      <Text style={[styles.actionLabel, { color: colour }]}>{label}</Text>
+      <Text style={[styles.actionLabel, active ? colours.accent : colours.muted]}>{label}</Text>
     </Pressable>
   );
 }
+
+const footerColours = themedStyles((p) => ({
+  muted: { color: p.mutedText },
+  accent: { color: p.accent },
+  text: { color: p.text },
+  fill: { backgroundColor: p.inputFill },
+  likedBadge: { backgroundColor: p.accent },
+  divider: { borderTopColor: p.border },
+}));
 
 const styles = StyleSheet.create({
   counts: {
@@ -164,6 +172,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 10,
   },
+  countsRoom: { paddingBottom: 10 },
   likes: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 18,
@@ -173,6 +182,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 6,
   },
+  badgeFill: { backgroundColor: '#3B82F6' },
   count: { fontSize: 12, fontWeight: '700' },
   preview: { marginHorizontal: 16, marginBottom: 8 },
   viewAll: { fontSize: 13, fontWeight: '600' },

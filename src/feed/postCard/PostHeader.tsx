@@ -9,6 +9,7 @@ import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { capitalize } from '../../ui/feedback';
 import { relativeTimeOfCreateDate } from '../../ui/relativeTime';
 import { Avatar } from '../../ui/Avatar';
+import { themedStyles } from '../../ui/themedStyles';
 import { displayName } from './cardRules';
 
 interface Props {
@@ -31,6 +32,7 @@ export const PostHeader = memo(function PostHeader({
   onMore,
 }: Props): ReactNode {
   const time = relativeTimeOfCreateDate(createDate);
+  const colours = headerColours(palette);
   return (
     <View style={styles.row}>
       <Pressable
@@ -41,11 +43,11 @@ export const PostHeader = memo(function PostHeader({
       >
         <Avatar path={profilePic} size={40} fill={palette.inputFill} border={palette.border} />
         <View style={styles.names}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
+          <Text numberOfLines={1} style={[styles.name, colours.name]}>
             {displayName(username, capitalize)}
           </Text>
           {time ? (
-            <Text numberOfLines={1} style={[styles.time, { color: palette.mutedText }]}>
+            <Text numberOfLines={1} style={[styles.time, colours.time]}>
               {time}
             </Text>
           ) : null}
@@ -64,6 +66,11 @@ export const PostHeader = memo(function PostHeader({
     </View>
   );
 });
+
+const headerColours = themedStyles((p) => ({
+  name: { color: p.text },
+  time: { color: p.mutedText },
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },

@@ -3,12 +3,13 @@
 // or a grey placeholder.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PdfWidget } from '../../compose/PdfWidget';
-import type { MediaBlock } from './cardRules';
 import { photoLabel } from '../../ui/a11y';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
+import type { MediaBlock } from './cardRules';
 import { PostImage } from './PostImage';
 import { PostImageSwiper } from './PostImageSwiper';
 import { PostVideo } from './PostVideo';
@@ -42,6 +43,9 @@ export const PostMedia = memo(function PostMedia({
   onDoubleTap,
 }: Props): ReactNode {
   const lastTap = useRef(0);
+  // The photos follow a frame after the card, into a box that already has its final size.
+  const drawPhotos = useAfterFirstFrame();
+  const box = useMemo(() => ({ width, height: imageHeight }), [width, imageHeight]);
   switch (block.kind) {
     case 'images': {
       const onPress = () => {
@@ -54,12 +58,8 @@ export const PostMedia = memo(function PostMedia({
         }
       };
       return (
-        <Pressable
-          onPress={onPress}
-          testID={`post-images-${postId}`}
-          style={{ width, height: imageHeight }}
-        >
-          {block.urls.length === 1 ? (
+        <Pressable onPress={onPress} testID={`post-images-${postId}`} style={box}>
+          {!drawPhotos ? null : block.urls.length === 1 ? (
             <PostImage
               url={block.urls[0]}
               width={width}
@@ -85,7 +85,7 @@ export const PostMedia = memo(function PostMedia({
       );
     }
     case 'video':
-      return <PostVideo url={block.url} muted={false} width={width} />;
+      return <PostVideo url={block.url} thumbnail={block.thumbnail} muted={false} width={width} />;
     case 'pdf':
       return <PdfWidget url={pdf ?? ''} name={pdfName ?? ''} size={pdfSize ?? ''} />;
     case 'none':

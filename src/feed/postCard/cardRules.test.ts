@@ -27,10 +27,14 @@ describe('mediaBlockOf', () => {
     expect(block.kind === 'images' ? `images:${block.urls.length}` : block.kind).toBe(expected);
   });
 
-  it('passes the video address on unchanged', () => {
-    expect(mediaBlockOf({ all_image: [], video: 'clips/v.mp4' }, resolve)).toEqual({
+  it.each<[string, MediaPost, string | undefined]>([
+    ['with', { video: 'clips/v.mp4', video_thumbnail: 'v.jpg' }, 'http://h/uploads/posts/v.jpg'],
+    ['without', { video: 'clips/v.mp4', video_thumbnail: '' }, undefined],
+  ])('passes the video address on unchanged, %s its still picture', (_label, post, thumbnail) => {
+    expect(mediaBlockOf({ all_image: [], ...post }, resolve)).toEqual({
       kind: 'video',
       url: 'clips/v.mp4',
+      thumbnail,
     });
   });
 });

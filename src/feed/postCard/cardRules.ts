@@ -5,12 +5,13 @@ export interface MediaPost {
   text?: string;
   all_image?: readonly string[];
   video?: string;
+  video_thumbnail?: string;
   pdf?: string;
 }
 
 export type MediaBlock =
   | { kind: 'images'; urls: string[] }
-  | { kind: 'video'; url: string }
+  | { kind: 'video'; url: string; thumbnail: string | undefined }
   | { kind: 'pdf' }
   | { kind: 'none' }
   | { kind: 'placeholder' };
@@ -26,7 +27,10 @@ export function mediaBlockOf(
     if (url) urls.push(url);
   }
   if (urls.length > 0) return { kind: 'images', urls };
-  if (post.video) return { kind: 'video', url: post.video };
+  if (post.video) {
+    const thumbnail = post.video_thumbnail ? resolve(post.video_thumbnail) : undefined;
+    return { kind: 'video', url: post.video, thumbnail };
+  }
   if (post.pdf) return { kind: 'pdf' };
   if (
     post.video === '' &&

@@ -9,6 +9,7 @@ export type { InlinePlayer, InlinePlayerValue } from './types';
 export { ExpoInlinePlayer } from './ExpoInlinePlayer';
 export { VideoSurface, type VideoSurfaceProps } from './VideoSurface';
 export { useVisibleFraction } from './useVisibleFraction';
+export { useNearViewport } from './useNearViewport';
 export { VisibilityViewport, useViewportSource, windowViewport } from './visibilityViewport';
 export { VideoPageShown, useScreenFocused, useVideoPageShown } from './playbackGate';
 
