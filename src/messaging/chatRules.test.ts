@@ -1,5 +1,5 @@
 import type { DocSnapshot } from '../platform/cloud/types';
-import { contrastRatio } from '../ui/a11y';
+import { contrastRatio } from '../ui/contrast';
 import {
   chatAccent,
   blockNameOf,

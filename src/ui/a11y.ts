@@ -161,19 +161,6 @@ export function useWebSliderValue(ref: RefObject<View | null>, value: SliderValu
   }, [ref, min, max, now, text, label]);
 }
 
-/** The contrast ratio of two #RRGGBB colours (1 to 21; text wants at least 4.5). */
-export function contrastRatio(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /** A screen's title: a heading of the first level (the web build marks no level of its own). */
 export const screenTitleProps: { accessibilityRole: 'header' } = {
   accessibilityRole: 'header',

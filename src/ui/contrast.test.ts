@@ -1,4 +1,4 @@
-import { contrastRatio } from './a11y';
+import { contrastRatio } from './contrast';
 import { HalvoraReactPalette } from './HalvoraReactPalette';
 import { darkTheme, lightTheme } from './theme';
 
