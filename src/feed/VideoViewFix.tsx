@@ -39,6 +39,11 @@ export interface VideoViewFixProps {
   muted?: boolean;
 }
 
+/** The player's box: as wide as its card, 40 % of the window high. */
+export function videoBoxHeight(windowHeight: number): number {
+  return 0.4 * windowHeight;
+}
+
 export function VideoViewFix({ url, muted = false }: VideoViewFixProps): ReactNode {
   const player = useInlinePlayer(url);
   const value = usePlayerValue(player);
@@ -86,7 +91,7 @@ export function VideoViewFix({ url, muted = false }: VideoViewFixProps): ReactNo
     player?.setVolume(volumeForMute(next));
   }, [player]);
 
-  const boxHeight = 0.4 * windowHeight;
+  const boxHeight = videoBoxHeight(windowHeight);
   const fit = fitAspect(areaWidth ?? windowWidth, boxHeight, value.aspectRatio);
 
   return (

@@ -8,7 +8,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { resolveImageUrl } from '../../core/mediaUrl';
 import { useNearViewport } from '../../platform/video';
-import { VideoViewFix } from '../VideoViewFix';
+import { VideoViewFix, videoBoxHeight } from '../VideoViewFix';
 
 export interface PostVideoProps {
   /** The post's "video", unchanged. */
@@ -33,8 +33,7 @@ export const PostVideo = memo(function PostVideo({
       {near ? (
         <VideoViewFix url={resolveImageUrl(url, 'posts') ?? url} muted={muted} />
       ) : (
-        // The player's box: as wide as the card, 40 % of the window high.
-        <View style={[styles.still, { height: 0.4 * height }]} testID="video-still">
+        <View style={[styles.still, { height: videoBoxHeight(height) }]} testID="video-still">
           {thumbnail ? (
             <Image
               source={{ uri: thumbnail }}
