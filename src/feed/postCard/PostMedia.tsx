@@ -43,8 +43,6 @@ export const PostMedia = memo(function PostMedia({
   onDoubleTap,
 }: Props): ReactNode {
   const lastTap = useRef(0);
-  // The photos follow a frame after the card, into a box that already has its final size.
-  const drawPhotos = useAfterFirstFrame();
   const box = useMemo(() => ({ width, height: imageHeight }), [width, imageHeight]);
   switch (block.kind) {
     case 'images': {
@@ -59,23 +57,7 @@ export const PostMedia = memo(function PostMedia({
       };
       return (
         <Pressable onPress={onPress} testID={`post-images-${postId}`} style={box}>
-          {!drawPhotos ? null : block.urls.length === 1 ? (
-            <PostImage
-              url={block.urls[0]}
-              width={width}
-              height={imageHeight}
-              label={photoLabel(0, 1, author)}
-              testID="post-image"
-            />
-          ) : (
-            <PostImageSwiper
-              urls={block.urls}
-              width={width}
-              height={imageHeight}
-              author={author}
-              testID="post-swiper"
-            />
-          )}
+          <Photos urls={block.urls} width={width} height={imageHeight} author={author} />
           {showHeart ? (
             <View style={styles.heart} pointerEvents="none" testID={`post-heart-${postId}`}>
               <MaterialIcons name="favorite" size={100} color="#F44336" />
@@ -109,3 +91,36 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The photos follow a frame after the card, into a box that already has its final size. */
+function Photos({
+  urls,
+  width,
+  height,
+  author,
+}: {
+  urls: string[];
+  width: number;
+  height: number;
+  author?: string;
+}): ReactNode {
+  const draw = useAfterFirstFrame();
+  if (!draw) return null;
+  return urls.length === 1 ? (
+    <PostImage
+      url={urls[0]}
+      width={width}
+      height={height}
+      label={photoLabel(0, 1, author)}
+      testID="post-image"
+    />
+  ) : (
+    <PostImageSwiper
+      urls={urls}
+      width={width}
+      height={height}
+      author={author}
+      testID="post-swiper"
+    />
+  );
+}
