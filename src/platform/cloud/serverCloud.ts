@@ -153,7 +153,9 @@ export class ServerCloud implements CloudPlatform {
     try {
       this.uid = await this.connect();
     } catch (e) {
+      // No one is signed in after a failed sign-in, not even the user before it.
       this.token = undefined;
+      this.uid = undefined;
       this.dropSocket();
       // Live reads opened meanwhile waited for this sign-in; nothing will answer them now.
       this.endLives(e);
