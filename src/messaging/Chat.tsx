@@ -288,8 +288,11 @@ function Composer({
     const key = e.nativeEvent as TextInputKeyPressEventData & {
       shiftKey?: boolean;
       isComposing?: boolean;
+      keyCode?: number;
     };
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    // 229: the Enter that confirms an input method's word, which some browsers send uncomposed
+    const composing = key.isComposing === true || key.keyCode === 229;
+    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || composing) return;
     e.preventDefault();
     chat.sendText();
   };
