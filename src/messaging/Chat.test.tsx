@@ -279,6 +279,35 @@ describe('Chat', () => {
     spy.mockRestore();
   });
 
+  it('a slow wider query when paging back keeps the shown messages and counts as no failure', async () => {
+    for (let i = 1; i <= 70; i++) device.seed(message(i).path, message(i).data);
+    await openChat();
+    const list = screen.getByTestId('chat-messages');
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 2000 },
+          layoutMeasurement: { height: 800 },
+        },
+      });
+    device.hangNext('messages/');
+    jest.useFakeTimers();
+    scroll(1200);
+    scroll(600);
+    scroll(1200);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    jest.useRealTimers();
+    expect(lines).not.toContainEqual(expect.stringMatching(/^message query gave no result/));
+    expect(screen.queryByTestId('chat-messages-error')).toBeNull();
+    expect(screen.getByTestId('chat-messages')).toBeTruthy();
+  });
+
   it('resets the own counter on opening and when a newer message of the peer arrives', async () => {
     device.seed(['chatList', '1', '1', '2'], {
       id: '2',

@@ -107,19 +107,25 @@ export function useChat(opened: ChatPeer) {
   const resetter = useRef<BadgeResetter | undefined>(undefined);
   // A failed query keeps the messages it had shown; before any, the error view asks for a retry.
   const [messagesFailed, setMessagesFailed] = useState(false);
+  // Once messages have shown, a wider query (paging back) keeps them until it answers.
+  const hadMessages = useRef(false);
   useEffect(() => {
     if (!key || !ready) return undefined;
     resetter.current ??= new BadgeResetter(me, peerId);
-    // A query without a result by then counts as failed; a late result still shows.
-    const limit = setTimeout(() => {
-      log('message query gave no result within ', firstMessagesLimitMs, ' ms');
-      setMessagesFailed(true);
-    }, firstMessagesLimitMs);
+    // A first query without a result by then counts as failed; a late result still shows.
+    const limit = hadMessages.current
+      ? undefined
+      : setTimeout(() => {
+          log('message query gave no result within ', firstMessagesLimitMs, ' ms');
+          setMessagesFailed(true);
+        }, firstMessagesLimitMs);
     const stop = cloud().documents.onCollection(
       messagesPath(key),
       { orderBy: { field: 'timestamp', direction: 'desc' }, limit: messageLimit },
       (docs) => {
         clearTimeout(limit);
+        hadMessages.current = true;
+        setMessagesFailed(false);
         setMessageDocs(docs);
         resetter.current?.onMessages(docs);
       },
