@@ -201,20 +201,26 @@ test('discover: a jump to the end of the grid lands at its last tiles, not the t
       const el = document.querySelector('[data-testid="discover-grid"]') as HTMLElement;
       el.scrollTop = el.scrollHeight;
     });
-    await page.waitForTimeout(800);
-    const at = await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="discover-grid"]') as HTMLElement;
-      const tiles = Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="grid-tile-"]'))
-        .filter((e) => e.style.display !== 'none')
-        .map((e) => Number(e.dataset.testid!.slice('grid-tile-'.length)));
-      return {
-        top: el.scrollTop,
-        gap: el.scrollHeight - el.scrollTop - el.clientHeight,
-        last: Math.max(...tiles),
-      };
-    });
     const count = ((await api('get_all_latest_post', { user_id: '1' })).rescent_post as unknown[])
       .length;
+    const where = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="discover-grid"]') as HTMLElement;
+        const tiles = Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="grid-tile-"]'))
+          .filter((e) => e.style.display !== 'none')
+          .map((e) => Number(e.dataset.testid!.slice('grid-tile-'.length)));
+        return {
+          top: el.scrollTop,
+          gap: el.scrollHeight - el.scrollTop - el.clientHeight,
+          last: Math.max(...tiles),
+        };
+      });
+    // The grid lays out again at the tiles' true end and scrolls there: wait until it rests.
+    let at = await where();
+    for (let i = 0; i < 50 && (Math.abs(at.gap) > 1 || at.last !== count - 1); i++) {
+      await page.waitForTimeout(200);
+      at = await where();
+    }
     assert.ok(at.top > 10_000, `scrolled ${at.top}`);
     assert.ok(Math.abs(at.gap) <= 1, `${at.gap} px from the end`);
     assert.equal(at.last, count - 1);
