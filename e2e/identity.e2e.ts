@@ -10,7 +10,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { onPage, pickPlace, screenshot, startStack, type Stack } from './harness';
-import { swipe, tap } from './touch';
+import { openDrawer, swipe, tap } from './touch';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from '../server/seedAccounts';
 
 let stack: Stack;
@@ -139,9 +139,7 @@ async function expectShownUser(page: Page, user: ServerUser, shot?: string): Pro
 
   await tap(page, top(page, 'settings-tile-Saved Posts'));
   await page.getByTestId('saved-bookmarks').waitFor();
-  await swipe(page, { x: 6, y: 450 }, { x: 300, y: 460 }, { steps: 14 });
-  await page.getByTestId('drawer-shade').waitFor();
-  await page.waitForTimeout(500);
+  await openDrawer(page);
   assert.equal(await page.getByTestId('drawer-name').innerText(), user.username);
   assert.equal(await page.getByTestId('drawer-email').innerText(), user.email);
   if (user.profile_pic === '') await page.getByTestId('drawer-placeholder').waitFor();

@@ -22,7 +22,7 @@ import {
   viewport,
 } from './harness';
 import { chooseFile, fixture } from './files';
-import { centreOf, swipe, tap } from './touch';
+import { centreOf, openDrawer, swipe, tap } from './touch';
 import { PRIMARY_ACCOUNT, SEED_ACCOUNTS, SEED_PASSWORD } from '../server/seedAccounts';
 
 let stack: Stack;
@@ -72,14 +72,6 @@ async function menuRow(page: Page, id: string) {
   });
   await page.waitForTimeout(300);
   return row;
-}
-
-/** Swipes from the screen's left edge to open the side drawer. */
-async function openDrawer(page: Page): Promise<void> {
-  await swipe(page, { x: 6, y: 450 }, { x: 300, y: 460 }, { steps: 14 });
-  await page.getByTestId('drawer-shade').waitFor();
-  // the panel slides in for 200 ms
-  await page.waitForTimeout(500);
 }
 
 async function apiPost(

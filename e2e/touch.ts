@@ -130,3 +130,11 @@ export async function pinch(
   if (holdMs) await page.waitForTimeout(holdMs);
   await send(page, 'touchEnd', []);
 }
+
+/** Swipes from the screen's left edge to open the side drawer, and waits for its slide to end. */
+export async function openDrawer(page: Page): Promise<void> {
+  await swipe(page, { x: 6, y: 450 }, { x: 300, y: 460 }, { steps: 14 });
+  await page.getByTestId('drawer-shade').waitFor();
+  // the panel slides in for 200 ms
+  await page.waitForTimeout(500);
+}
