@@ -8,6 +8,7 @@ import { CloudError, invalid } from './errors';
 import { collectionKey, documentKey, splitDocumentKey } from './paths';
 import {
   type AccessPolicy,
+  type AccessRequest,
   PERMISSION_DENIED_MESSAGE,
   profileOfDoc,
   USER_PROFILE_COLLECTION,
@@ -156,9 +157,21 @@ export class DocumentEngine {
     after?: DocData,
   ): void {
     if (uid === null || !this.policy) return;
-    const writer = kind === 'write' && uid !== undefined ? this.profiles(uid) : undefined;
-    if (!this.policy({ uid, kind, path, before, after, writer }))
-      throw new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
+    const profiles = this.profiles;
+    let card: { writer: WriterProfile | undefined } | undefined;
+    const request: AccessRequest = {
+      uid,
+      kind,
+      path,
+      before,
+      after,
+      // Looked up only when a rule reads it (a partner's counter raise), not for every write.
+      get writer() {
+        card ??= { writer: kind === 'write' && uid !== undefined ? profiles(uid) : undefined };
+        return card.writer;
+      },
+    };
+    if (!this.policy(request)) throw new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
   }
 
   read(path: string[], uid: Actor = null): VersionedRead {
