@@ -1,7 +1,6 @@
 // A tab of post tiles from one result stream: a spinner until a record is
 // there, the device's error view with a retry when the request failed, the
 // no-match text, or the staggered grid of the posts that may be shown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { discoverTile, shownPosts, tilePictureUrl, type TilePost } from './disco
 import { isErrorRecord } from './searchApi';
 import type { DiscoverPost } from './searchPostModel';
 import { StaggeredGridView } from './StaggeredGridView';
+import { Icon } from '../ui/Icon';
 
 export const appColor = '#2563EB';
 export const noResultText = 'No result found!';
@@ -107,7 +107,7 @@ export const PostTile = memo(function PostTile({
             style={[styles.failed, dark && { backgroundColor: palette.buttonFill }]}
             testID={`discover-tile-fallback-${index}`}
           >
-            <MaterialIcons name="person" size={30} color={dark ? palette.mutedText : '#9E9E9E'} />
+            <Icon name="person" size={30} color={dark ? palette.mutedText : '#9E9E9E'} />
           </View>
         ) : null}
       </View>

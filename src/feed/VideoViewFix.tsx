@@ -2,7 +2,6 @@
 // screen (and its screen and page are shown), shows its position and offers a
 // mute button. One player per view, released when the view ends.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +32,7 @@ import {
   volumeForMute,
   wantsPlayback,
 } from '../platform/video/videoVisibility';
+import { Icon } from '../ui/Icon';
 
 export interface VideoViewFixProps {
   url: string;
@@ -132,7 +132,7 @@ export function VideoViewFix({ url, muted = false }: VideoViewFixProps): ReactNo
           testID="video-mute-button"
           style={styles.muteButton}
         >
-          <MaterialIcons
+          <Icon
             name={shownMuted ? 'volume-off' : 'volume-up'}
             size={18}
             color="#000000"

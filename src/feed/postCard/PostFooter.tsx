@@ -1,13 +1,13 @@
 // The card's footer: like and comment counts, the comment preview, and the
 // Like / Comment / Share buttons.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ComponentProps, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedProps } from '../../ui/a11y';
 import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { Avatar } from '../../ui/Avatar';
+import { Icon, type IconName } from '../../ui/Icon';
 import { themedStyles } from '../../ui/themedStyles';
 import {
   commentPreviewOf,
@@ -15,8 +15,6 @@ import {
   hasInlineComment,
   type PreviewComment,
 } from './cardRules';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Props {
   postId: string;
@@ -56,7 +54,7 @@ export const PostFooter = memo(function PostFooter({
         {likes > 0 ? (
           <View style={styles.likes} testID={`post-likes-${postId}`}>
             <View style={[styles.badge, liked ? colours.likedBadge : styles.badgeFill]}>
-              <MaterialIcons name="thumb-up" size={11} color="#FFFFFF" />
+              <Icon name="thumb-up" size={11} color="#FFFFFF" />
             </View>
             <Text style={[styles.count, colours.muted]}>{String(likes)}</Text>
           </View>
@@ -149,7 +147,7 @@ function ActionButton({
       {...(toggle ? pressedProps(active) : null)}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={18} color={colour} />
+      <Icon name={icon} size={18} color={colour} />
       <Text style={[styles.actionLabel, active ? colours.accent : colours.muted]}>{label}</Text>
     </Pressable>
   );

@@ -1,7 +1,6 @@
 // The card's header: avatar, name and short relative time (one tappable area
 // that opens the author's profile), and the "more" button.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { HalvoraPaletteColors } from '../../ui/HalvoraReactPalette';
 import { capitalize } from '../../ui/feedback';
 import { relativeTimeOfCreateDate } from '../../ui/relativeTime';
 import { Avatar } from '../../ui/Avatar';
+import { Icon } from '../../ui/Icon';
 import { themedStyles } from '../../ui/themedStyles';
 import { displayName } from './cardRules';
 
@@ -61,7 +61,7 @@ export const PostHeader = memo(function PostHeader({
         accessibilityLabel="More"
         testID={`post-more-${postId}`}
       >
-        <MaterialIcons name="more-horiz" size={20} color={palette.mutedText} />
+        <Icon name="more-horiz" size={20} color={palette.mutedText} />
       </Pressable>
     </View>
   );

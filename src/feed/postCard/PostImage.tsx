@@ -1,12 +1,12 @@
 // One post photo filling its box, inside the pinch-zoom wrapper: a spinner
 // while it loads, an error icon when it fails.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ZoomOverlay } from '../ZoomOverlay';
+import { Icon } from '../../ui/Icon';
 
 interface Props {
   url: string;
@@ -47,7 +47,7 @@ export const PostImage = memo(function PostImage({
     <View style={box} testID={testID}>
       {phase === 'failed' ? (
         <View style={styles.centre} testID="post-image-error" role="img" aria-label={label}>
-          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" />
+          <Icon name="error-outline" size={40} color="#9E9E9E" />
         </View>
       ) : (
         <ZoomOverlay style={box} child={photo} />

@@ -2,7 +2,6 @@
 // double-tap heart, the video slot, the PDF tile, nothing for a text post,
 // or a grey placeholder.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { MediaBlock } from './cardRules';
 import { PostImage } from './PostImage';
 import { PostImageSwiper } from './PostImageSwiper';
 import { PostVideo } from './PostVideo';
+import { Icon } from '../../ui/Icon';
 
 export const doubleTapMs = 300;
 
@@ -60,7 +60,7 @@ export const PostMedia = memo(function PostMedia({
           <Photos urls={block.urls} width={width} height={imageHeight} author={author} />
           {showHeart ? (
             <View style={styles.heart} pointerEvents="none" testID={`post-heart-${postId}`}>
-              <MaterialIcons name="favorite" size={100} color="#F44336" />
+              <Icon name="favorite" size={100} color="#F44336" />
             </View>
           ) : null}
         </Pressable>
@@ -75,7 +75,7 @@ export const PostMedia = memo(function PostMedia({
     case 'placeholder':
       return (
         <View style={styles.placeholder} testID="post-placeholder">
-          <MaterialIcons name="image" size={200} color="#757575" />
+          <Icon name="image" size={200} color="#757575" />
         </View>
       );
   }
