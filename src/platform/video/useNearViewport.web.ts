@@ -22,15 +22,24 @@ export function useNearViewport(ref: RefObject<unknown>): boolean {
       setNear(true);
       return undefined;
     }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      // One viewport's height above and below the visible area.
-      { root: scrollingAncestor(node), rootMargin: '100% 0px' },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
+    const observer = { current: undefined as IntersectionObserver | undefined };
+    // Looking for the scrolling ancestor reads computed styles, which right after a
+    // list has added rows forces a style pass of the whole page in the middle of its
+    // commit; in the next frame's callback that pass is the one the frame makes anyway.
+    const frame = requestAnimationFrame(() => {
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setNear(true);
+        },
+        // One viewport's height above and below the visible area.
+        { root: scrollingAncestor(node), rootMargin: '100% 0px' },
+      );
+      observer.current.observe(node);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.current?.disconnect();
+    };
   }, [near, ref]);
   return near;
 }
