@@ -22,23 +22,23 @@ export function useNearViewport(ref: RefObject<unknown>): boolean {
       setNear(true);
       return undefined;
     }
-    const observer = { current: undefined as IntersectionObserver | undefined };
+    let observer: IntersectionObserver | undefined;
     // Looking for the scrolling ancestor reads computed styles, which right after a
     // list has added rows forces a style pass of the whole page in the middle of its
     // commit; in the next frame's callback that pass is the one the frame makes anyway.
     const frame = requestAnimationFrame(() => {
-      observer.current = new IntersectionObserver(
+      observer = new IntersectionObserver(
         (entries) => {
           if (entries.some((e) => e.isIntersecting)) setNear(true);
         },
         // One viewport's height above and below the visible area.
         { root: scrollingAncestor(node), rootMargin: '100% 0px' },
       );
-      observer.current.observe(node);
+      observer.observe(node);
     });
     return () => {
       cancelAnimationFrame(frame);
-      observer.current?.disconnect();
+      observer?.disconnect();
     };
   }, [near, ref]);
   return near;
